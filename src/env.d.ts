@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string
+  readonly VITE_STORAGE_HOST?: string
+  readonly VITE_MAP_URL?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_SECRET?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

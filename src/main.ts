@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { store, key } from './store'
+import { config } from './config'
+import { cache } from './cache'
+import { emitter } from './emitter'
+import { filters } from './filters'
+import { runtimeConfig } from './app-config'
+import { startRuntime } from './platform'
+
+startRuntime(runtimeConfig)
+
+const app = createApp(App)
+app.config.globalProperties.$cache = cache
+app.config.globalProperties.$config = config
+app.config.globalProperties.$emitter = emitter
+app.config.globalProperties.$filters = filters
+app.use(store, key)
+app.mount('#app')

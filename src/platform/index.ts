@@ -1,0 +1,12 @@
+// The phone runtime the app runs on. Pages and services import from here only.
+export * from './log'
+export * from './clock'
+export * from './storage'
+export * from './network'
+export * from './interaction'
+export * from './media'
+export * from './device'
+export * from './services'
+export * from './navigation'
+export * from './lifecycle'
+export * from './tabbar'

@@ -1,0 +1,130 @@
+import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
+import { isTopPage, setTitle, topPage, type PageEntry, type Query } from './navigation'
+import { logError } from './log'
+
+/** The page a component belongs to; provided by the page's host in the shell. */
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('pawvale-page')
+
+function currentPage(hook: string): PageEntry | undefined {
+  if (!getCurrentInstance()) {
+    logError('platform/lifecycle', 0, `${hook} must be called while a component is set up`)
+    return undefined
+  }
+  const page = inject(PAGE_KEY, undefined)
+  if (!page) logError('platform/lifecycle', 0, `${hook} outside a page`)
+  return page
+}
+
+function register<T>(set: Set<T> | undefined, fn: T): void {
+  if (!set) return
+  set.add(fn)
+  onBeforeUnmount(() => set.delete(fn))
+}
+
+/** The page opened with its query; runs once, before the page is first drawn. */
+export function onLoad(fn: (query: Query) => void): void {
+  const page = currentPage('onLoad')
+  if (!page) return
+  onBeforeMount(() => fn({ ...page.query }))
+}
+
+/** The page came to the top: when it is first shown and whenever the pages above it are closed. */
+export function onShow(fn: () => void): void {
+  const page = currentPage('onShow')
+  if (!page) return
+  register(page.hooks.show, fn)
+  onMounted(() => {
+    if (isTopPage(page)) fn()
+  })
+}
+
+/** Another page was opened above this one, or another tab was chosen. */
+export function onHide(fn: () => void): void {
+  register(currentPage('onHide')?.hooks.hide, fn)
+}
+
+/** The page is closed. */
+export function onUnload(fn: () => void): void {
+  if (!currentPage('onUnload')) return
+  onBeforeUnmount(fn)
+}
+
+/** Pull-down refresh; reaches the handler only on routes that enable the gesture. */
+export function onPullDownRefresh(fn: () => void): void {
+  register(currentPage('onPullDownRefresh')?.hooks.pullDown, fn)
+}
+
+export function onReachBottom(fn: () => void): void {
+  register(currentPage('onReachBottom')?.hooks.reachBottom, fn)
+}
+
+export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
+  register(currentPage('onPageScroll')?.hooks.pageScroll, fn)
+}
+
+export interface ShareCard {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+/** What the page shares as a card; the share button of the runtime asks it. */
+export function onShareAppMessage(fn: () => ShareCard): void {
+  const page = currentPage('onShareAppMessage')
+  if (!page) return
+  page.hooks.share = fn
+  onBeforeUnmount(() => {
+    if (page.hooks.share === fn) page.hooks.share = null
+  })
+}
+
+/** The share card of the current page, or nothing when it offers none. */
+export function currentShareCard(): ShareCard | undefined {
+  const share = topPage()?.hooks.share
+  return share ? (share() as ShareCard) : undefined
+}
+
+export function stopPullDownRefresh(): void {
+  const page = topPage()
+  if (page) page.refreshing = false
+}
+
+export function startPullDownRefresh(): void {
+  const page = topPage()
+  if (page?.row.pullDown && !page.refreshing) {
+    page.refreshing = true
+    firePullDown(page)
+  }
+}
+
+/** Called by the page host when the member pulls down. */
+export function firePullDown(page: PageEntry): void {
+  if (!page.row.pullDown) return
+  if (!page.hooks.pullDown.size) {
+    page.refreshing = false
+    return
+  }
+  for (const fn of [...page.hooks.pullDown]) {
+    try {
+      fn()
+    } catch (err) {
+      logError('platform/lifecycle', 0, err)
+    }
+  }
+}
+
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const page = topPage()
+  if (page) setTitle(page, opts.title)
+}
+
+/** Scrolls the current page. */
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
+  const page = topPage()
+  if (!page) return
+  page.scrollRequest = {
+    top: opts.scrollTop,
+    duration: opts.duration ?? 300,
+    seq: page.scrollRequest.seq + 1,
+  }
+}

@@ -1,0 +1,512 @@
+import { markRaw, reactive } from 'vue'
+import { logError, logInfo } from './log'
+
+/** One row of the route table. */
+export interface RouteRow {
+  path: string
+  title: string
+  tab?: boolean
+  quit?: boolean
+  pullDown?: boolean
+  ownBar?: boolean
+}
+
+export type PageLoader = () => Promise<{ default: unknown }>
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface RuntimeConfig {
+  entryPage: string
+  routes: readonly RouteRow[]
+  tabBar: {
+    color: string
+    selectedColor: string
+    borderColor: string
+    height: string
+    list: readonly TabItem[]
+  }
+  window: {
+    navigationBarBackgroundColor: string
+    navigationBarTextStyle: string
+    navigationBarTitleText: string
+    backgroundColor: string
+  }
+  /** The page's lazy loader, or nothing when the page is not written yet. */
+  loadPage: (path: string) => PageLoader | undefined
+}
+
+export type Query = Record<string, string>
+
+/** Handlers that a page's composables register; fired by the runtime. */
+export interface PageHooks {
+  show: Set<() => void>
+  hide: Set<() => void>
+  pullDown: Set<() => void>
+  reachBottom: Set<() => void>
+  pageScroll: Set<(e: { scrollTop: number }) => void>
+  share: (() => unknown) | null
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  /** route plus the query as it was written, without a leading "/" */
+  fullPath: string
+  row: RouteRow
+  title: string
+  /** false for pages restored below the top after a reload until they are shown */
+  created: boolean
+  refreshing: boolean
+  scrollTop: number
+  /** bumped to ask the page's host to scroll (pageScrollTo) */
+  scrollRequest: { top: number; duration: number; seq: number }
+  hooks: PageHooks
+}
+
+interface RuntimeState {
+  config: RuntimeConfig | null
+  stack: PageEntry[]
+  /** tab pages by route, created once and kept */
+  tabs: Record<string, PageEntry>
+  quits: number
+}
+
+export const runtime: RuntimeState = reactive({
+  config: null,
+  stack: [],
+  tabs: {},
+  quits: 0,
+}) as RuntimeState
+
+let nextId = 1
+const quitListeners = new Set<() => void>()
+
+// ---------------------------------------------------------------------------------------------------------
+// paths and queries
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Parses "a=1&b=%E4%BD%A0" into a record of decoded texts. */
+export function parseQuery(search: string): Query {
+  const query: Query = {}
+  const text = search.startsWith('?') ? search.slice(1) : search
+  if (!text) return query
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
+    if (!key) continue
+    query[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1))
+  }
+  return query
+}
+
+export interface ResolvedPath {
+  route: string
+  query: Query
+  /** the route with its query string as written */
+  fullPath: string
+}
+
+/**
+ * Resolves an absolute ("/pages/user/login?x=1") or relative ("./regist", "../message/chat-list") path
+ * against the folder of the page that opens it.
+ */
+export function resolvePath(url: string, fromRoute = ''): ResolvedPath {
+  const q = url.indexOf('?')
+  const pathPart = q < 0 ? url : url.slice(0, q)
+  const search = q < 0 ? '' : url.slice(q + 1)
+  let segments: string[]
+  if (pathPart.startsWith('/')) {
+    segments = []
+  } else {
+    segments = fromRoute.split('/').filter(Boolean)
+    segments.pop() // the opener's own name; keep its folder
+  }
+  for (const seg of pathPart.split('/')) {
+    if (!seg || seg === '.') continue
+    if (seg === '..') segments.pop()
+    else segments.push(seg)
+  }
+  const route = segments.join('/')
+  return { route, query: parseQuery(search), fullPath: search ? `${route}?${search}` : route }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// the stack
+
+function cfg(): RuntimeConfig {
+  if (!runtime.config) throw new Error('the runtime is not started')
+  return runtime.config
+}
+
+export function findRoute(route: string): RouteRow | undefined {
+  return runtime.config?.routes.find((r) => r.path === route)
+}
+
+function newHooks(): PageHooks {
+  return markRaw({
+    show: new Set(),
+    hide: new Set(),
+    pullDown: new Set(),
+    reachBottom: new Set(),
+    pageScroll: new Set(),
+    share: null,
+  }) as PageHooks
+}
+
+function makeEntry(target: ResolvedPath, row: RouteRow, created = true): PageEntry {
+  return {
+    id: nextId++,
+    route: target.route,
+    query: target.query,
+    fullPath: target.fullPath,
+    row,
+    title: row.title,
+    created,
+    refreshing: false,
+    scrollTop: 0,
+    scrollRequest: { top: 0, duration: 0, seq: 0 },
+    hooks: newHooks(),
+  }
+}
+
+function tabEntry(target: ResolvedPath, row: RouteRow): PageEntry {
+  const existing = runtime.tabs[row.path]
+  if (existing) return existing
+  const entry = makeEntry({ ...target, fullPath: target.fullPath }, row)
+  runtime.tabs[row.path] = entry
+  return runtime.tabs[row.path]
+}
+
+function fire(set: Set<() => void>, route: string): void {
+  for (const fn of [...set]) {
+    try {
+      fn()
+    } catch (err) {
+      logError('platform/navigation', 0, `${route}:`, err)
+    }
+  }
+}
+
+export function topPage(): PageEntry | undefined {
+  return runtime.stack[runtime.stack.length - 1]
+}
+
+export function isTopPage(entry: PageEntry): boolean {
+  return topPage()?.id === entry.id
+}
+
+/** Runs a change of the stack and tells the pages that went under or came up. */
+function change(mutate: () => void): void {
+  const before = topPage()
+  mutate()
+  const after = topPage()
+  if (before && after && before.id !== after.id) {
+    const beforeAlive = runtime.stack.some((e) => e.id === before.id) || isKeptTab(before)
+    if (beforeAlive) fire(before.hooks.hide, before.route)
+  }
+  if (after && (!before || before.id !== after.id)) {
+    if (!after.created) after.created = true // mounts now; its own onShow fires on mount
+    else fire(after.hooks.show, after.route)
+  }
+  history.reconcile()
+}
+
+function isKeptTab(entry: PageEntry): boolean {
+  return runtime.tabs[entry.route]?.id === entry.id
+}
+
+function currentFolderRoute(): string {
+  return topPage()?.route ?? ''
+}
+
+function target(url: string, op: string): { t: ResolvedPath; row: RouteRow } | null {
+  const t = resolvePath(url, currentFolderRoute())
+  const row = findRoute(t.route)
+  if (!row) {
+    logError('platform/navigation', 0, `${op}: no page "${t.route}" in the route table`)
+    return null
+  }
+  return { t, row }
+}
+
+export function getCurrentPages(): PageEntry[] {
+  return [...runtime.stack]
+}
+
+export function currentRoute(): string {
+  return topPage()?.route ?? ''
+}
+
+/** Opens a page above the current one. */
+export async function navigateTo(url: string): Promise<boolean> {
+  const found = target(url, 'navigateTo')
+  if (!found) return false
+  if (found.row.tab) {
+    logError('platform/navigation', 0, `navigateTo: "${found.t.route}" is a tab; switch to it instead`)
+    return false
+  }
+  change(() => {
+    runtime.stack.push(makeEntry(found.t, found.row))
+  })
+  return true
+}
+
+/** Replaces the current page; a tab cannot be closed, so from a tab the page opens above it. */
+export async function redirectTo(url: string): Promise<boolean> {
+  const found = target(url, 'redirectTo')
+  if (!found) return false
+  if (found.row.tab) {
+    logError('platform/navigation', 0, `redirectTo: "${found.t.route}" is a tab; switch to it instead`)
+    return false
+  }
+  change(() => {
+    const top = topPage()
+    if (top && !top.row.tab) runtime.stack.pop()
+    runtime.stack.push(makeEntry(found.t, found.row))
+  })
+  return true
+}
+
+/** Goes back `delta` pages; on the bottom page of a quitting route it leaves the app. */
+export async function navigateBack(delta = 1): Promise<boolean> {
+  const n = Math.max(1, Math.floor(delta) || 1)
+  const stack = runtime.stack
+  if (stack.length <= 1) {
+    const top = topPage()
+    if (top?.row.quit) quit()
+    return false
+  }
+  change(() => {
+    stack.splice(Math.max(1, stack.length - n))
+  })
+  return true
+}
+
+/** Shows a tab, closing every page above the tabs. */
+export async function switchTab(url: string): Promise<boolean> {
+  const found = target(url, 'switchTab')
+  if (!found) return false
+  if (!found.row.tab) {
+    logError('platform/navigation', 0, `switchTab: "${found.t.route}" is not a tab`)
+    return false
+  }
+  change(() => {
+    runtime.stack.splice(0, runtime.stack.length, tabEntry(found.t, found.row))
+  })
+  return true
+}
+
+/** Closes every page, tabs included, and opens the given one. */
+export async function reLaunch(url: string): Promise<boolean> {
+  const found = target(url, 'reLaunch')
+  if (!found) return false
+  change(() => {
+    runtime.stack.splice(0)
+    for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
+    runtime.stack.push(found.row.tab ? tabEntry(found.t, found.row) : makeEntry(found.t, found.row))
+  })
+  return true
+}
+
+function quit(): void {
+  runtime.quits++
+  logInfo('platform/navigation', 0, 'back on a tab: the app quits')
+  for (const fn of [...quitListeners]) fn()
+}
+
+/** Back on a tab leaves the app; in a browser nothing else happens. */
+export function onQuit(fn: () => void): () => void {
+  quitListeners.add(fn)
+  return () => quitListeners.delete(fn)
+}
+
+export function setTitle(entry: PageEntry, title: string): void {
+  entry.title = title
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// browser history: the URL hash and the back button follow the stack
+
+const STACK_KEY = 'pawvale:stack'
+const DEPTH = 'pawvaleDepth'
+
+let listening = false
+
+const history = {
+  enabled: false,
+  depth: 0,
+  pending: false,
+
+  url(entry: PageEntry): string {
+    return `#/${entry.fullPath}`
+  },
+
+  save(): void {
+    try {
+      window.sessionStorage.setItem(STACK_KEY, JSON.stringify(runtime.stack.map((e) => e.fullPath)))
+    } catch {
+      // private mode: a reload then starts from the URL alone
+    }
+  },
+
+  /** Makes the browser's entries match the stack: one entry per page, the top one current. */
+  reconcile(): void {
+    if (!this.enabled || this.pending) return
+    const h = window.history
+    const last = runtime.stack.length - 1
+    if (last < 0) return
+    if (this.depth > last) {
+      this.pending = true
+      h.go(last - this.depth)
+      return
+    }
+    h.replaceState({ [DEPTH]: this.depth }, '', this.url(runtime.stack[this.depth]))
+    while (this.depth < last) {
+      this.depth++
+      h.pushState({ [DEPTH]: this.depth }, '', this.url(runtime.stack[this.depth]))
+    }
+    this.save()
+  },
+
+  onPopState(event: PopStateEvent): void {
+    const state = event.state as Record<string, unknown> | null
+    const d = typeof state?.[DEPTH] === 'number' ? (state[DEPTH] as number) : undefined
+    if (this.pending) {
+      this.pending = false
+      this.depth = d ?? 0
+      this.reconcile()
+      return
+    }
+    const last = runtime.stack.length - 1
+    if (d === undefined) {
+      // the member typed a new hash: a new browser entry above the current one
+      this.depth++
+      const t = resolvePath(window.location.hash.replace(/^#\/?/, '/'))
+      const row = findRoute(t.route)
+      if (!row) {
+        logError('platform/navigation', 0, `no page "${t.route}" in the route table`)
+        this.reconcile()
+        return
+      }
+      if (row.tab) {
+        change(() => runtime.stack.splice(0, runtime.stack.length, tabEntry(t, row)))
+      } else {
+        change(() => runtime.stack.push(makeEntry(t, row)))
+      }
+      return
+    }
+    if (d < last) {
+      this.depth = d
+      change(() => runtime.stack.splice(Math.max(1, d + 1)))
+      return
+    }
+    if (d === last + 1) {
+      // forward again: open the page that entry names
+      this.depth = d
+      const t = resolvePath(window.location.hash.replace(/^#\/?/, '/'))
+      const row = findRoute(t.route)
+      if (row && !row.tab) {
+        change(() => runtime.stack.push(makeEntry(t, row)))
+        return
+      }
+    }
+    this.depth = d
+    this.reconcile()
+  },
+}
+
+function restoreStack(hashTarget: ResolvedPath | null): boolean {
+  let saved: unknown
+  try {
+    saved = JSON.parse(window.sessionStorage.getItem(STACK_KEY) ?? 'null')
+  } catch {
+    return false
+  }
+  const state = window.history.state as Record<string, unknown> | null
+  if (!Array.isArray(saved) || !saved.length || !hashTarget) return false
+  if (saved[saved.length - 1] !== hashTarget.fullPath || state?.[DEPTH] !== saved.length - 1) return false
+  const entries: PageEntry[] = []
+  for (const [i, fullPath] of saved.entries()) {
+    if (typeof fullPath !== 'string') return false
+    const t = resolvePath(`/${fullPath}`)
+    const row = findRoute(t.route)
+    if (!row || (row.tab && i > 0)) return false
+    entries.push(row.tab ? tabEntry(t, row) : makeEntry(t, row, i === saved.length - 1))
+  }
+  entries.forEach((e, i) => (e.created = i === entries.length - 1))
+  runtime.stack.splice(0, runtime.stack.length, ...entries)
+  history.depth = entries.length - 1
+  return true
+}
+
+/**
+ * Starts the runtime: opens the page that the URL names (a shared link or a reload), else the entry page.
+ * A non-tab page opened from a link sits above the entry tab, so back leads into the app.
+ */
+export function startRuntime(config: RuntimeConfig, opts: { useHistory?: boolean } = {}): void {
+  runtime.config = config
+  runtime.stack.splice(0)
+  for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
+  const useHistory = opts.useHistory ?? typeof window !== 'undefined'
+  history.enabled = false
+  history.depth = 0
+  history.pending = false
+
+  let hashTarget: ResolvedPath | null = null
+  if (useHistory) {
+    const hash = window.location.hash.replace(/^#\/?/, '')
+    if (hash) {
+      const t = resolvePath(`/${hash}`)
+      if (findRoute(t.route)) hashTarget = t
+      else logError('platform/navigation', 0, `no page "${t.route}" in the route table`)
+    }
+  }
+
+  if (!(useHistory && restoreStack(hashTarget))) {
+    const entryTarget = resolvePath(`/${config.entryPage}`)
+    const entryRow = findRoute(entryTarget.route)
+    if (!entryRow) throw new Error(`the entry page ${config.entryPage} is not in the route table`)
+    const hashRow = hashTarget ? findRoute(hashTarget.route) : undefined
+    if (hashTarget && hashRow?.tab) runtime.stack.push(tabEntry(hashTarget, hashRow))
+    else {
+      runtime.stack.push(tabEntry(entryTarget, entryRow))
+      if (hashTarget && hashRow) runtime.stack.push(makeEntry(hashTarget, hashRow))
+    }
+  }
+
+  if (useHistory) {
+    history.enabled = true
+    window.history.replaceState({ [DEPTH]: history.depth }, '', history.url(runtime.stack[history.depth]))
+    history.reconcile()
+    if (!listening) {
+      listening = true
+      window.addEventListener('popstate', (e) => history.onPopState(e))
+    }
+  }
+}
+
+/** Test support: forget everything. */
+export function resetRuntime(): void {
+  runtime.config = null
+  runtime.stack.splice(0)
+  for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
+  runtime.quits = 0
+  history.enabled = false
+  history.depth = 0
+  history.pending = false
+  quitListeners.clear()
+}
