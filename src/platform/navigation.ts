@@ -147,11 +147,6 @@ export function resolvePath(url: string, fromRoute = ''): ResolvedPath {
 // ---------------------------------------------------------------------------------------------------------
 // the stack
 
-function cfg(): RuntimeConfig {
-  if (!runtime.config) throw new Error('the runtime is not started')
-  return runtime.config
-}
-
 export function findRoute(route: string): RouteRow | undefined {
   return runtime.config?.routes.find((r) => r.path === route)
 }
@@ -336,6 +331,15 @@ export function onQuit(fn: () => void): () => void {
 
 export function setTitle(entry: PageEntry, title: string): void {
   entry.title = title
+}
+
+/** The page host keeps these on the entry, so a page found again shows as it was. */
+export function setScrollTop(entry: PageEntry, top: number): void {
+  entry.scrollTop = top
+}
+
+export function setRefreshing(entry: PageEntry, on: boolean): void {
+  entry.refreshing = on
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -1,0 +1,150 @@
+// The stand-in API server: one Fastify instance with its own in-memory state. `buildServer` does not
+// listen, so tests drive it with `inject`.
+import { existsSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { isDevEnv, loadSettings, type Settings } from './config'
+import { createContext } from './context'
+import { Refusal } from './framework'
+import { parseQuery } from './query'
+import daiRoutes from './routes/dai'
+import mapRoutes from './routes/map'
+import messageRoutes from './routes/message'
+import paymentRoutes from './routes/payment'
+import shopRoutes from './routes/shop'
+import snsRoutes from './routes/sns'
+import storageRoutes from './routes/storage'
+import testControlRoutes from './routes/test-controls'
+import userRoutes from './routes/user'
+
+export interface ServerOptions {
+  /** Test controls and other development conveniences; default: on unless NODE_ENV=production or PAWVALE_DEV=0. */
+  dev?: boolean
+  /** The built app; default: dist/ beside server/. */
+  distDir?: string
+  logger?: boolean
+  /** The clock (tests move it to expire codes and policies). */
+  now?: () => number
+  settings?: Partial<Settings>
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+/** JSON bodies; an empty body is an empty record, and prototype keys are dropped. */
+function parseJson(body: string): unknown {
+  if (body.trim() === '') return {}
+  return JSON.parse(body, (key, value: unknown) =>
+    key === '__proto__' || key === 'constructor' ? undefined : value,
+  )
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+export function buildServer(opts: ServerOptions = {}): FastifyInstance {
+  const settings = loadSettings(process.env, { ...opts.settings, dev: opts.dev ?? isDevEnv() })
+  const ctx = createContext(settings, opts.now)
+  const app = Fastify({
+    // Query strings are kept out of the log: they may carry the map key and signatures.
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
+    routerOptions: { querystringParser: parseQuery },
+  })
+  app.decorate('pawvale', ctx)
+
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJson(body as string))
+    } catch {
+      const err = new Error('请求格式错误') as FastifyError
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/__test/')) return
+    const fault = ctx.faults.take(path)
+    if (!fault) return
+    switch (fault.mode) {
+      case 'slow':
+        await sleep(fault.delayMs)
+        return
+      case 'fail':
+        return reply.code(500).send({ code: -1, message: '服务器错误' })
+      case 'refuse':
+        return reply.code(200).send({ code: -1, message: fault.message })
+      case 'drop':
+        reply.hijack()
+        request.raw.socket?.destroy()
+        reply.raw.destroy()
+        return
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
+    if (err instanceof Refusal) {
+      return reply.code(err.status).send({ ...err.extra, code: err.code, message: err.message })
+    }
+    const status = err.statusCode ?? 500
+    if (status < 500) {
+      return reply.code(status).send({ code: -1, message: status === 413 ? '请求过大' : '请求格式错误' })
+    }
+    request.log.error(err)
+    return reply.code(500).send({ code: -1, message: '服务器错误' })
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: -1, message: '接口不存在' }))
+
+  app.register(multipart, {
+    limits: { fileSize: settings.videoMaxBytes, files: 2, fields: 20, fieldSize: 64 * 1024 },
+  })
+
+  userRoutes(app)
+  snsRoutes(app)
+  shopRoutes(app)
+  messageRoutes(app)
+  paymentRoutes(app)
+  daiRoutes(app)
+  storageRoutes(app)
+  mapRoutes(app)
+  if (settings.dev) testControlRoutes(app)
+
+  const distDir = opts.distDir ?? DEFAULT_DIST
+  if (existsSync(join(distDir, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const hashed = path.includes(`${sep}assets${sep}`)
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Pawvale stand-in API server. The app is not built yet: run `npm run build` (or `npm start`).\n',
+        ),
+    )
+  }
+
+  return app
+}

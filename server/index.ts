@@ -1,0 +1,22 @@
+// Starts the stand-in on PORT (8080) at HOST (127.0.0.1): the built app and the API on one port.
+import { buildServer } from './app'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const app = buildServer({ logger: process.env.PAWVALE_LOG === '1' })
+
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  console.error(err)
+  process.exit(1)
+}
+
+const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+console.log(`Pawvale: http://${shown}:${port}/${app.pawvale.settings.dev ? ' (development mode)' : ''}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

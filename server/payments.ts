@@ -1,0 +1,159 @@
+// Payment orders of the stand-in: the opaque WeChat Pay and Alipay parameters for an order, and the
+// step that marks an order paid (with hooks for what each kind of order does once paid).
+import { createHash, createHmac, randomBytes } from 'node:crypto'
+import type { AppContext } from './context'
+import type { Order, OrderType } from './seed'
+
+export const ORDER_TYPES: readonly OrderType[] = ['shop', 'sns', 'course']
+
+export function isOrderType(v: unknown): v is OrderType {
+  return typeof v === 'string' && (ORDER_TYPES as readonly string[]).includes(v)
+}
+
+type PaidHook = (ctx: AppContext, order: Order) => void
+
+interface PaymentState {
+  /** prepay id → order it pays */
+  prepays: Map<string, { orderid: string; type: OrderType }>
+  hooks: Map<OrderType, PaidHook[]>
+}
+
+const states = new WeakMap<AppContext, PaymentState>()
+
+function state(ctx: AppContext): PaymentState {
+  let s = states.get(ctx)
+  if (!s) {
+    const fresh: PaymentState = { prepays: new Map(), hooks: new Map() }
+    ctx.onReset(() => fresh.prepays.clear())
+    states.set(ctx, fresh)
+    s = fresh
+  }
+  return s
+}
+
+/** Later features (stock, points, sign-ups ...) add what happens when an order of a type is paid. */
+export function onOrderPaid(ctx: AppContext, type: OrderType, hook: PaidHook): void {
+  const s = state(ctx)
+  s.hooks.set(type, [...(s.hooks.get(type) ?? []), hook])
+}
+
+export function findOrder(ctx: AppContext, type: OrderType, id: string): Order | undefined {
+  return ctx.db.tables.orders.find((o) => o.id === id && o.type === type)
+}
+
+export function markPaid(ctx: AppContext, order: Order): void {
+  order.status = '1'
+  order.paytime = ctx.now()
+  for (const hook of state(ctx).hooks.get(order.type) ?? []) hook(ctx, order)
+}
+
+function nonce(): string {
+  return randomBytes(16).toString('hex')
+}
+
+/** WeChat Pay's v2 signature: MD5 over the sorted pairs and the key, upper case. */
+function wxSign(params: Record<string, string>, key: string): string {
+  const text = Object.keys(params)
+    .sort()
+    .filter((k) => params[k] !== '')
+    .map((k) => `${k}=${params[k]}`)
+    .join('&')
+  return createHash('md5').update(`${text}&key=${key}`).digest('hex').toUpperCase()
+}
+
+function prepay(ctx: AppContext, order: Order): string {
+  const id = `wx${ctx.now()}${randomBytes(8).toString('hex')}`
+  state(ctx).prepays.set(id, { orderid: order.id, type: order.type })
+  return id
+}
+
+/** App payment parameters, handed on whole by the app to the platform. */
+export function wxAppParams(ctx: AppContext, order: Order): Record<string, string> {
+  const s = ctx.settings
+  const params: Record<string, string> = {
+    appid: s.wxAppId,
+    partnerid: s.wxPartnerId,
+    prepayid: prepay(ctx, order),
+    package: 'Sign=WXPay',
+    noncestr: nonce(),
+    timestamp: String(Math.floor(ctx.now() / 1000)),
+  }
+  return { ...params, sign: wxSign(params, s.paySecret) }
+}
+
+/** Mini-program payment parameters. */
+export function wxMiniParams(ctx: AppContext, order: Order): Record<string, string> {
+  const s = ctx.settings
+  const params: Record<string, string> = {
+    appId: s.wxAppId,
+    timeStamp: String(Math.floor(ctx.now() / 1000)),
+    nonceStr: nonce(),
+    package: `prepay_id=${prepay(ctx, order)}`,
+    signType: 'MD5',
+  }
+  const { appId: _appId, ...rest } = params
+  return { ...rest, paySign: wxSign(params, s.paySecret) }
+}
+
+/** Alipay's order text: sorted, URL-encoded pairs and a signature of the stand-in's own. */
+export function alipayOrderText(ctx: AppContext, order: Order): string {
+  const s = ctx.settings
+  const params: Record<string, string> = {
+    app_id: s.alipayAppId,
+    biz_content: JSON.stringify({
+      out_trade_no: `${order.type}_${order.id}`,
+      total_amount: order.fee.toFixed(2),
+      subject: order.title || 'Pawvale订单',
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+    charset: 'utf-8',
+    method: 'alipay.trade.app.pay',
+    sign_type: 'RSA2',
+    timestamp: new Date(ctx.now()).toISOString().replace('T', ' ').slice(0, 19),
+    version: '1.0',
+  }
+  const text = Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&')
+  const sign = createHmac('sha256', s.paySecret).update(text).digest('base64')
+  const encoded = Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${encodeURIComponent(params[k])}`)
+    .join('&')
+  return `${encoded}&sign=${encodeURIComponent(sign)}`
+}
+
+/** The order a payment text refers to: WeChat params (JSON or `prepay_id=` package) or an Alipay text. */
+export function orderOfPayment(ctx: AppContext, info: unknown): Order | undefined {
+  const prepays = state(ctx).prepays
+  const byPrepay = (id: unknown) => {
+    const ref = typeof id === 'string' ? prepays.get(id) : undefined
+    return ref ? findOrder(ctx, ref.type, ref.orderid) : undefined
+  }
+  if (typeof info !== 'string') return undefined
+  if (info.startsWith('prepay_id=')) return byPrepay(info.slice('prepay_id='.length))
+  try {
+    const parsed: unknown = JSON.parse(info)
+    if (parsed && typeof parsed === 'object' && 'prepayid' in parsed) return byPrepay(parsed.prepayid)
+  } catch {
+    // not JSON: an Alipay text
+  }
+  const pairs = new URLSearchParams(info)
+  const sign = pairs.get('sign')
+  if (!sign) return undefined
+  pairs.delete('sign')
+  const text = [...pairs.keys()]
+    .sort()
+    .map((k) => `${k}=${pairs.get(k)}`)
+    .join('&')
+  if (createHmac('sha256', ctx.settings.paySecret).update(text).digest('base64') !== sign) return undefined
+  try {
+    const biz: unknown = JSON.parse(pairs.get('biz_content') ?? '')
+    const no = biz && typeof biz === 'object' && 'out_trade_no' in biz ? String(biz.out_trade_no) : ''
+    const [type, id] = no.split('_')
+    return isOrderType(type) && id ? findOrder(ctx, type, id) : undefined
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,329 @@
+// The small world the stand-in starts from (and returns to on reset). Times are ms since the epoch,
+// ids texts, flags short texts, money in yuan.
+import { hashPassword } from './passwords'
+
+export interface Row {
+  id: string
+  [field: string]: unknown
+}
+
+export interface Member extends Row {
+  username: string
+  avatar: string
+  mobile: string
+  openid: string
+  unionid: string
+  gender: string
+  birthday: string
+  province: string
+  city: string
+  area: string
+  regioncode: string
+  introduce: string
+  account: number
+  alipay: string
+  wallet: number
+  oparetor: string
+  ctime: number
+  /** Never leaves the server: see `publicAccount`. */
+  passhash: string
+}
+
+export interface SnsProfile extends Row {
+  userid: string
+  point: number
+  follow: number
+  follower: number
+  signdate: string
+  signday: number
+  newregist: string
+  newarticle1: string
+  newarticle2: string
+  newarticle3: string
+  newarticle4: string
+  firstbuy: string
+  inviteuser: string
+}
+
+export interface CartRow extends Row {
+  userid: string
+  goodsid: string
+  specid: string
+  num: number
+  ctime: number
+}
+
+export interface Message extends Row {
+  chatid: string
+  fromid: string
+  toid: string
+  type: 'text' | 'image'
+  content: string
+  isread: string
+  ctime: number
+}
+
+export interface Address extends Row {
+  userid: string
+  name: string
+  mobile: string
+  province: string
+  city: string
+  area: string
+  address: string
+  isdefault: string
+  ctime: number
+}
+
+export interface Follow extends Row {
+  userid: string
+  username: string
+  useravatar: string
+  followerid: string
+  followername: string
+  followeravatar: string
+  ctime: number
+}
+
+export interface PointHistory extends Row {
+  userid: string
+  point: number
+  remark: string
+  ctime: number
+}
+
+export type OrderType = 'shop' | 'sns' | 'course'
+
+export interface Order extends Row {
+  userid: string
+  type: OrderType
+  title: string
+  fee: number
+  /** "0" unpaid, "1" paid (for shop orders also 待发货); later states are added by the shop. */
+  status: string
+  paytime: number
+  ctime: number
+}
+
+export interface Tables {
+  members: Member[]
+  snsUsers: SnsProfile[]
+  carts: CartRow[]
+  messages: Message[]
+  addresses: Address[]
+  follows: Follow[]
+  pointHistory: PointHistory[]
+  orders: Order[]
+}
+
+export const OFFICIAL_ID = '1001'
+export const DEMO_ID = '1002'
+export const DEMO_MOBILE = '13800000000'
+const DEMO_PASSWORD = 'pawvale123'
+
+// Hashing is slow on purpose, so the seed's hashes are made once per process, not on every reset.
+let demoHashes: { demo: string; other: string } | undefined
+function hashes(): { demo: string; other: string } {
+  demoHashes ??= { demo: hashPassword(DEMO_PASSWORD), other: hashPassword('doudou2024') }
+  return demoHashes
+}
+
+const DAY = 24 * 3600 * 1000
+
+function member(p: Partial<Member> & Pick<Member, 'id' | 'username'>, ctime: number): Member {
+  const { id, username, ...rest } = p
+  return {
+    id,
+    username,
+    avatar: '',
+    mobile: '',
+    openid: '',
+    unionid: '',
+    gender: '',
+    birthday: '',
+    province: '',
+    city: '',
+    area: '',
+    regioncode: '',
+    introduce: '',
+    account: 0,
+    alipay: '',
+    wallet: 0,
+    oparetor: '0',
+    passhash: '',
+    ctime,
+    ...rest,
+  }
+}
+
+function profile(userid: string, p: Partial<SnsProfile>): SnsProfile {
+  return {
+    id: userid,
+    userid,
+    point: 0,
+    follow: 0,
+    follower: 0,
+    signdate: '',
+    signday: 0,
+    newregist: '1',
+    newarticle1: '0',
+    newarticle2: '0',
+    newarticle3: '0',
+    newarticle4: '0',
+    firstbuy: '0',
+    inviteuser: '0',
+    ...p,
+  }
+}
+
+export function seed(now: number): Tables {
+  // A time of day `daysAgo` days back, never later than a minute ago.
+  const t = (daysAgo: number, hour = 10) =>
+    Math.min(now - 60_000, now - daysAgo * DAY - (now % DAY) + hour * 3600 * 1000)
+  const h = hashes()
+  const members: Member[] = [
+    member(
+      { id: OFFICIAL_ID, username: 'Pawvale官方', oparetor: '1', introduce: '宠物社区官方账号' },
+      t(400),
+    ),
+    member(
+      {
+        id: DEMO_ID,
+        username: '小爪',
+        mobile: DEMO_MOBILE,
+        passhash: h.demo,
+        gender: '女',
+        birthday: '1995-06-18',
+        province: '上海市',
+        city: '上海市',
+        area: '黄浦区',
+        regioncode: '310101',
+        introduce: '家有一猫一狗',
+        account: 12.5,
+        wallet: 30,
+      },
+      t(120),
+    ),
+    member(
+      {
+        id: '1003',
+        username: '豆豆妈',
+        mobile: '13900000001',
+        passhash: h.other,
+        openid: 'oDevWx1003',
+        unionid: 'uDevWx1003',
+        gender: '女',
+        province: '浙江省',
+        city: '杭州市',
+        area: '上城区',
+        introduce: '柯基豆豆的铲屎官',
+      },
+      t(90),
+    ),
+    member({ id: '1004', username: '阿布', mobile: '13900000002', gender: '男' }, t(60)),
+  ]
+  return {
+    members,
+    snsUsers: [
+      profile(OFFICIAL_ID, { point: 0, follower: 1 }),
+      profile(DEMO_ID, { point: 3260, follow: 2, follower: 1, signday: 2, newarticle1: '1' }),
+      profile('1003', { point: 5120, follow: 1, follower: 1, signday: 5 }),
+      profile('1004', { point: 3000 }),
+    ],
+    carts: [
+      { id: '1', userid: DEMO_ID, goodsid: '1', specid: '1', num: 1, ctime: t(3) },
+      { id: '2', userid: DEMO_ID, goodsid: '2', specid: '3', num: 2, ctime: t(2) },
+      { id: '3', userid: '1003', goodsid: '1', specid: '2', num: 1, ctime: t(1) },
+    ],
+    messages: [
+      msg('1', '1', '1003', DEMO_ID, '你家猫咪好可爱！', '1', t(2, 9)),
+      msg('2', '1', '1003', DEMO_ID, '周末一起遛狗吗？', '0', t(1, 20)),
+      msg('3', '1', '1003', DEMO_ID, '我在人民公园东门~', '0', t(0, 8)),
+      msg('4', '1', DEMO_ID, '1003', '好呀', '1', t(1, 21)),
+    ],
+    addresses: [
+      addr(
+        '1',
+        DEMO_ID,
+        '小爪',
+        DEMO_MOBILE,
+        ['上海市', '上海市', '黄浦区'],
+        '南京东路100号3楼',
+        '1',
+        t(100),
+      ),
+      addr('2', DEMO_ID, '小爪', DEMO_MOBILE, ['上海市', '上海市', '徐汇区'], '漕溪北路88号', '0', t(50)),
+      addr('3', '1003', '豆豆妈', '13900000001', ['浙江省', '杭州市', '上城区'], '延安路1号', '1', t(80)),
+    ],
+    follows: [
+      follow('1', members, OFFICIAL_ID, DEMO_ID, t(110)),
+      follow('2', members, '1003', DEMO_ID, t(30)),
+      follow('3', members, DEMO_ID, '1003', t(29)),
+    ],
+    pointHistory: [
+      { id: '1', userid: DEMO_ID, point: 3000, remark: '新用户注册 宠豆+3000', ctime: t(120) },
+      { id: '2', userid: DEMO_ID, point: 100, remark: '第一次发布动态 宠豆+100', ctime: t(20) },
+      { id: '3', userid: DEMO_ID, point: 20, remark: '签到第1天 宠豆+20', ctime: t(2, 8) },
+      { id: '4', userid: DEMO_ID, point: 40, remark: '签到第2天 宠豆+40', ctime: t(1, 8) },
+      { id: '5', userid: DEMO_ID, point: 100, remark: '购物赠送 宠豆+100', ctime: t(1, 12) },
+      { id: '6', userid: '1003', point: 3000, remark: '新用户注册 宠豆+3000', ctime: t(90) },
+    ],
+    orders: [
+      order('5001', DEMO_ID, 'shop', '天然无谷猫粮 2kg', 89.9, t(0, 9)),
+      order('6001', DEMO_ID, 'sns', '周末宠物聚会报名', 30, t(1)),
+      order('7001', DEMO_ID, 'course', '新手养猫入门课', 19.9, t(1)),
+      order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
+    ],
+  }
+}
+
+function msg(
+  id: string,
+  chatid: string,
+  fromid: string,
+  toid: string,
+  content: string,
+  isread: string,
+  ctime: number,
+): Message {
+  return { id, chatid, fromid, toid, type: 'text', content, isread, ctime }
+}
+
+function addr(
+  id: string,
+  userid: string,
+  name: string,
+  mobile: string,
+  [province, city, area]: [string, string, string],
+  address: string,
+  isdefault: string,
+  ctime: number,
+): Address {
+  return { id, userid, name, mobile, province, city, area, address, isdefault, ctime }
+}
+
+function follow(id: string, members: Member[], userid: string, followerid: string, ctime: number): Follow {
+  const followed = members.find((m) => m.id === userid)
+  const follower = members.find((m) => m.id === followerid)
+  return {
+    id,
+    userid,
+    username: followed?.username ?? '',
+    useravatar: followed?.avatar ?? '',
+    followerid,
+    followername: follower?.username ?? '',
+    followeravatar: follower?.avatar ?? '',
+    ctime,
+  }
+}
+
+function order(
+  id: string,
+  userid: string,
+  type: OrderType,
+  title: string,
+  fee: number,
+  ctime: number,
+): Order {
+  return { id, userid, type, title, fee, status: '0', paytime: 0, ctime }
+}
