@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_URL?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_SECRET?: string
+  readonly VITE_DEV_WX_OPENID?: string
+  readonly VITE_DEV_WX_UNIONID?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

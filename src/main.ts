@@ -6,7 +6,7 @@ import { cache } from './cache'
 import { emitter } from './emitter'
 import { filters } from './filters'
 import { runtimeConfig } from './app-config'
-import { startRuntime } from './platform'
+import { preloadInteraction, startRuntime } from './platform'
 
 startRuntime(runtimeConfig)
 
@@ -17,3 +17,6 @@ app.config.globalProperties.$emitter = emitter
 app.config.globalProperties.$filters = filters
 app.use(store, key)
 app.mount('#app')
+
+// toasts and tips are not on the first screen; fetch them once it is drawn
+setTimeout(preloadInteraction, 1200)

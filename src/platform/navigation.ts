@@ -214,7 +214,8 @@ function change(mutate: () => void): void {
     if (beforeAlive) fire(before.hooks.hide, before.route)
   }
   if (after && (!before || before.id !== after.id)) {
-    if (!after.created) after.created = true // mounts now; its own onShow fires on mount
+    if (!after.created)
+      after.created = true // mounts now; its own onShow fires on mount
     else fire(after.hooks.show, after.route)
   }
   history.reconcile()

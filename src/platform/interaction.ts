@@ -1,0 +1,241 @@
+// Modal dialogs, the loading indicator, toasts, the action sheet and the top tips bar (Vant underneath).
+// Toast and loading share one indicator, as on the phone: a toast replaces a loading that is up.
+import { mountOnBody } from './ui/mount'
+
+type ToastModule = typeof import('./ui/toast')
+let toastModule: Promise<ToastModule> | null = null
+
+/** Runs `fn` with Vant's toast functions; calls keep their order because they share one promise. */
+function withToast(fn: (m: ToastModule) => void): void {
+  toastModule ??= import('./ui/toast')
+  void toastModule.then(fn)
+}
+
+/** Fetches the toast code while the member looks at the first screen. */
+export function preloadInteraction(): void {
+  toastModule ??= import('./ui/toast')
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** true when not given */
+  showCancel?: boolean
+  /** "确定" when not given */
+  confirmText?: string
+  /** "取消" when not given */
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** "success" when not given, as the phone runtime does */
+  icon?: ToastIcon
+  /** 1500 ms when not given */
+  duration?: number
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+export type TipsType = 'green' | 'danger' | 'warning' | 'primary'
+
+export interface InteractionImpl {
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  showLoading(opts: LoadingOptions): void
+  hideLoading(): void
+  showToast(opts: ToastOptions): void
+  showActionSheet(opts: ActionSheetOptions): Promise<number | null>
+  showTips(type: TipsType, title: string, duration: number): void
+}
+
+export const TIPS_COLORS: Record<TipsType, string> = {
+  green: '#19be6b',
+  danger: '#fa3534',
+  warning: '#ff9900',
+  primary: '#2979ff',
+}
+
+const TOAST_DURATION = 1500
+const TIPS_DURATION = 2000
+
+function hasDocument(): boolean {
+  return typeof document !== 'undefined' && !!document.body
+}
+
+// ---- browser implementation ----
+
+// One dialog at a time: a second modal waits for the first to be answered instead of replacing it.
+let modalChain: Promise<unknown> = Promise.resolve()
+
+function browserShowModal(opts: ModalOptions): Promise<ModalResult> {
+  const run = async (): Promise<ModalResult> => {
+    if (!hasDocument()) return { confirm: false, cancel: true }
+    const cancelled: ModalResult = { confirm: false, cancel: true }
+    // the back button closes the dialog without an answer from Vant: count it as cancel
+    let onBack = () => {}
+    const back = new Promise<ModalResult>((resolve) => {
+      onBack = () => resolve(cancelled)
+      window.addEventListener('popstate', onBack)
+    })
+    const { showConfirmDialog } = await import('./ui/dialog')
+    const answered = showConfirmDialog({
+      title: opts.title ?? '',
+      message: opts.content ?? '',
+      showCancelButton: opts.showCancel !== false,
+      confirmButtonText: opts.confirmText || '确定',
+      cancelButtonText: opts.cancelText || '取消',
+      confirmButtonColor: '#007aff',
+    }).then(
+      (): ModalResult => ({ confirm: true, cancel: false }),
+      () => cancelled,
+    )
+    try {
+      return await Promise.race([answered, back])
+    } finally {
+      window.removeEventListener('popstate', onBack)
+    }
+  }
+  const result = modalChain.then(run)
+  modalChain = result
+  return result
+}
+
+function browserShowLoading(opts: LoadingOptions): void {
+  if (!hasDocument()) return
+  withToast((m) =>
+    m.showLoadingToast({
+      message: opts.title,
+      duration: 0,
+      forbidClick: !!opts.mask,
+      loadingType: 'spinner',
+    }),
+  )
+}
+
+function browserHideLoading(): void {
+  if (!hasDocument()) return
+  withToast((m) => m.closeToast())
+}
+
+const toastTypes = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
+function browserShowToast(opts: ToastOptions): void {
+  if (!hasDocument()) return
+  withToast((m) =>
+    m.showToast({
+      message: opts.title,
+      type: toastTypes[opts.icon ?? 'success'],
+      duration: opts.duration ?? TOAST_DURATION,
+    }),
+  )
+}
+
+function browserShowActionSheet(opts: ActionSheetOptions): Promise<number | null> {
+  if (!hasDocument()) return Promise.resolve(null)
+  return import('./ui/action-sheet-host.vue').then(
+    ({ default: ActionSheetHost }) =>
+      new Promise((resolve) => {
+        const unmount = mountOnBody(ActionSheetHost, {
+          items: opts.itemList,
+          itemColor: opts.itemColor,
+          onAnswer: (index: number | null) => {
+            resolve(index)
+            // in case the closing animation never reports its end
+            setTimeout(unmount, 1000)
+          },
+          onClosed: () => unmount(),
+        })
+      }),
+  )
+}
+
+function browserShowTips(type: TipsType, title: string, duration: number): void {
+  if (!hasDocument()) return
+  withToast((m) =>
+    m.showNotify({
+      message: title,
+      background: TIPS_COLORS[type],
+      color: '#ffffff',
+      duration,
+      position: 'top',
+    }),
+  )
+}
+
+const browserInteraction: InteractionImpl = {
+  showModal: browserShowModal,
+  showLoading: browserShowLoading,
+  hideLoading: browserHideLoading,
+  showToast: browserShowToast,
+  showActionSheet: browserShowActionSheet,
+  showTips: browserShowTips,
+}
+
+let impl: InteractionImpl = browserInteraction
+
+/** Replaces some interaction operations; `null` restores the browser's. */
+export function setInteractionImpl(next: Partial<InteractionImpl> | null): void {
+  impl = next ? { ...impl, ...next } : browserInteraction
+}
+
+// The indicator's state is kept here, whatever draws it, so `isLoading` is true to what is on screen.
+let loadingTitle: string | null = null
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return impl.showModal(opts)
+}
+
+export function showLoading(opts: LoadingOptions): void {
+  loadingTitle = opts.title
+  impl.showLoading(opts)
+}
+
+/** Hides the loading indicator; does nothing when none is up (a toast shown after it stays). */
+export function hideLoading(): void {
+  if (loadingTitle === null) return
+  loadingTitle = null
+  impl.hideLoading()
+}
+
+export function isLoading(): boolean {
+  return loadingTitle !== null
+}
+
+/** The text of the loading indicator that is up, or null. */
+export function loadingText(): string | null {
+  return loadingTitle
+}
+
+export function showToast(opts: ToastOptions): void {
+  loadingTitle = null
+  impl.showToast(opts)
+}
+
+/** The tapped index, or null when the member closes the sheet. */
+export function showActionSheet(opts: ActionSheetOptions): Promise<number | null> {
+  return impl.showActionSheet(opts)
+}
+
+export function showTips(type: TipsType, title: string, duration: number = TIPS_DURATION): void {
+  impl.showTips(type, title, duration)
+}
+
+/** Forgets the indicator's state (between tests, when the screen is thrown away). */
+export function resetInteractionState(): void {
+  loadingTitle = null
+}

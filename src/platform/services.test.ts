@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setClockImpl } from './clock'
+import { devStepInfoList, openidOfDevCode, resetDevProvider, setDevWechatIdentity } from './dev-provider'
+import { setInteractionImpl, type ModalOptions } from './interaction'
+import { setLogSink, type LogEntry } from './log'
+import {
+  authorize,
+  exitIos,
+  getSetting,
+  getUserInfo,
+  getWeRunData,
+  hasNativeClass,
+  login,
+  openCustomerService,
+  quit,
+  requestPayment,
+  resetProvider,
+  setProvider,
+} from './services'
+
+// The development provider asks through the modal; the test plays the member.
+let answers: boolean[] = []
+let modals: ModalOptions[] = []
+let toasts: string[] = []
+
+beforeEach(() => {
+  answers = []
+  modals = []
+  toasts = []
+  setInteractionImpl({
+    showModal: async (opts) => {
+      modals.push(opts)
+      const confirm = answers.shift() ?? true
+      return { confirm, cancel: !confirm }
+    },
+    showToast: (opts) => void toasts.push(opts.title),
+  })
+})
+
+afterEach(() => {
+  setInteractionImpl(null)
+  setClockImpl(null)
+  setLogSink(null)
+  resetProvider()
+  resetDevProvider()
+})
+
+describe('development provider: payment', () => {
+  it.each([
+    ['pays', true, 'requestPayment:ok'],
+    ['cancels', false, 'requestPayment:fail cancel'],
+  ])('the member %s', async (_name, pay, errMsg) => {
+    answers.push(pay)
+    expect(await requestPayment({ provider: 'wxpay', orderInfo: '{"prepayid":"p"}' })).toEqual({ errMsg })
+    expect(modals[0]).toMatchObject({ title: '模拟支付', confirmText: '支付', cancelText: '取消' })
+  })
+
+  it('names the provider being paid with', async () => {
+    await requestPayment({ provider: 'alipay', orderInfo: 'alipay_sdk=...' })
+    expect(modals[0].content).toContain('支付宝')
+  })
+
+  it('turns a provider that throws into a failed payment instead of a rejection', async () => {
+    setProvider({ requestPayment: () => Promise.reject(new Error('requestPayment:fail network')) })
+    expect(await requestPayment({ provider: 'wxpay' })).toEqual({ errMsg: 'requestPayment:fail network' })
+    setProvider({ requestPayment: () => Promise.reject(new Error('boom')) })
+    expect(await requestPayment({ provider: 'wxpay' })).toEqual({ errMsg: 'requestPayment:fail' })
+  })
+})
+
+describe('development provider: WeChat', () => {
+  it('gives a login code that carries the development openid, fresh each time', async () => {
+    const a = await login({ provider: 'weixin' })
+    const b = await login({ provider: 'weixin' })
+    expect(a.errMsg).toBe('login:ok')
+    expect(a.code).toMatch(/^wxcode_wx-dev-openid-1_[a-z0-9]+$/)
+    expect(openidOfDevCode(a.code)).toBe('wx-dev-openid-1')
+    expect(a.code).not.toBe(b.code)
+    expect(modals[0]).toMatchObject({ confirmText: '允许', cancelText: '拒绝' })
+  })
+
+  it('rejects a refused login', async () => {
+    answers.push(false)
+    await expect(login({ provider: 'weixin' })).rejects.toThrow('login:fail auth deny')
+  })
+
+  it('reports the same identity in the user information', async () => {
+    setDevWechatIdentity({ openid: 'wx_o_2', unionid: 'u-2' })
+    const { code } = await login({ provider: 'weixin' })
+    const info = await getUserInfo({ provider: 'weixin' })
+    expect(openidOfDevCode(code)).toBe('wx_o_2')
+    expect(info.errMsg).toBe('getUserInfo:ok')
+    expect(info.userInfo).toEqual({
+      nickName: '微信用户',
+      avatarUrl: '',
+      gender: 0,
+      openId: 'wx_o_2',
+      unionId: 'u-2',
+    })
+  })
+
+  it('has no native classes in a browser', () => {
+    expect(hasNativeClass('WXApi')).toBe(false)
+  })
+
+  it.each([['wxcode_'], ['abc'], ['wxcode__x']])('reads no openid from %s', (code) => {
+    expect(openidOfDevCode(code)).toBeNull()
+  })
+})
+
+describe('development provider: authorisation and step data', () => {
+  it('asks once, remembers the grant, and reports it in the settings', async () => {
+    expect((await getSetting()).authSetting).toEqual({})
+    await authorize({ scope: 'scope.werun' })
+    await authorize({ scope: 'scope.werun' })
+    expect(modals).toHaveLength(1)
+    expect(modals[0]).toMatchObject({ confirmText: '允许', cancelText: '拒绝' })
+    expect((await getSetting()).authSetting).toEqual({ 'scope.werun': true })
+  })
+
+  it('remembers a refusal and does not ask again', async () => {
+    answers.push(false)
+    await expect(authorize({ scope: 'scope.werun' })).rejects.toThrow('authorize:fail auth deny')
+    await expect(authorize({ scope: 'scope.werun' })).rejects.toThrow('authorize:fail auth deny')
+    expect(modals).toHaveLength(1)
+    expect((await getSetting()).authSetting).toEqual({ 'scope.werun': false })
+  })
+
+  it('gives seven days of steps up to today, at local midnights, the same for the same day', async () => {
+    const at = new Date(2024, 4, 10, 15, 30).getTime()
+    setClockImpl({ now: () => at })
+    const data = await getWeRunData()
+    expect(data.iv).toBe('dev-iv')
+    const decoded = JSON.parse(atob(data.encryptedData)) as {
+      stepInfoList: { timestamp: number; step: number }[]
+    }
+    const list = decoded.stepInfoList
+    expect(list).toHaveLength(7)
+    expect(list.map((e) => new Date(e.timestamp * 1000).getDate())).toEqual([4, 5, 6, 7, 8, 9, 10])
+    for (const e of list) {
+      const d = new Date(e.timestamp * 1000)
+      expect([d.getHours(), d.getMinutes(), d.getSeconds()]).toEqual([0, 0, 0])
+      expect(e.step).toBeGreaterThan(0)
+    }
+    expect(devStepInfoList(new Date(2024, 4, 10, 8).getTime())).toEqual(list)
+    expect(devStepInfoList(new Date(2024, 4, 11, 8).getTime()).slice(0, 6)).toEqual(list.slice(1))
+  })
+
+  it('refuses the step data when the member refuses the scope', async () => {
+    answers.push(false)
+    await expect(getWeRunData()).rejects.toThrow('getWeRunData:fail auth deny')
+  })
+})
+
+describe('development provider: the rest', () => {
+  it('logs the exits, since a browser page cannot close itself', () => {
+    const logs: LogEntry[] = []
+    setLogSink((e) => logs.push(e))
+    exitIos()
+    quit()
+    expect(logs.map((l) => [l.level, l.source, String(l.values[0]).split(':')[0]])).toEqual([
+      ['info', 'platform/dev-provider', 'exitIos'],
+      ['info', 'platform/dev-provider', 'quit'],
+    ])
+  })
+
+  it('points to the online customer service', () => {
+    openCustomerService()
+    expect(toasts).toEqual(['请联系在线客服'])
+  })
+})
+
+describe('setProvider', () => {
+  it('replaces only the services given, until reset', async () => {
+    setProvider({ hasNativeClass: (n) => n === 'WXApi' })
+    expect(hasNativeClass('WXApi')).toBe(true)
+    expect((await login({ provider: 'weixin' })).errMsg).toBe('login:ok')
+    resetProvider()
+    expect(hasNativeClass('WXApi')).toBe(false)
+  })
+})

@@ -1,0 +1,3 @@
+// Loaded on the first preview.
+import 'vant/es/image-preview/style'
+export { showImagePreview } from 'vant'
