@@ -32,7 +32,9 @@ async function waitFor(url: string, ms: number): Promise<void> {
 let server: ChildProcess | undefined
 
 export default async function setup(project: TestProject): Promise<() => void> {
-  if (!existsSync('dist/index.html')) throw new Error('build the app first: npm run build')
+  const dist = process.env.PAWVALE_DIST || 'dist'
+  if (!existsSync(`${dist}/index.html`))
+    throw new Error(`build the app first: npm run build (looked in ${dist})`)
   const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort()
   server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PAWVALE_DEV: '1' },

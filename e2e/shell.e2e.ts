@@ -30,7 +30,13 @@ describe('the app shell', () => {
     await page.goto(baseURL())
     await expect.poll(() => title().textContent()).toBe('Pawvale')
     expect(await topPage(page).getAttribute('data-route')).toBe('pages/home/home')
-    expect(await page.locator('.pv-tabbar__text').allTextContents()).toEqual(['首页', '社区', '商城', '附近', '我的'])
+    expect(await page.locator('.pv-tabbar__text').allTextContents()).toEqual([
+      '首页',
+      '社区',
+      '商城',
+      '附近',
+      '我的',
+    ])
     expect(await tab('首页').getAttribute('aria-current')).toBe('page')
     await shot(page, 'shell-home')
   })

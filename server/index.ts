@@ -3,7 +3,10 @@ import { buildServer } from './app'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
-const app = buildServer({ logger: process.env.PAWVALE_LOG === '1' })
+const app = buildServer({
+  distDir: process.env.PAWVALE_DIST || undefined,
+  logger: process.env.PAWVALE_LOG === '1',
+})
 
 try {
   await app.listen({ port, host })
