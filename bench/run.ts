@@ -36,6 +36,8 @@ async function phonePage(throttle: boolean): Promise<{ page: Page; close: () => 
     isMobile: true,
     hasTouch: true,
   })
+  // tsx keeps function names with a helper that the page does not have
+  await context.addInitScript('globalThis.__name = (f) => f')
   const page = await context.newPage()
   if (throttle) {
     const cdp = await context.newCDPSession(page)
