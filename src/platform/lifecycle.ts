@@ -43,10 +43,14 @@ export function onHide(fn: () => void): void {
   register(currentPage('onHide')?.hooks.hide, fn)
 }
 
-/** The page is closed. */
+/** The page is closed: told by the runtime as it closes, or when the component goes away without that. */
 export function onUnload(fn: () => void): void {
-  if (!currentPage('onUnload')) return
-  onBeforeUnmount(fn)
+  const page = currentPage('onUnload')
+  if (!page) return
+  page.hooks.unload.add(fn)
+  onBeforeUnmount(() => {
+    if (page.hooks.unload.delete(fn)) fn()
+  })
 }
 
 /** Pull-down refresh; reaches the handler only on routes that enable the gesture. */

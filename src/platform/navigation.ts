@@ -46,6 +46,7 @@ export type Query = Record<string, string>
 export interface PageHooks {
   show: Set<() => void>
   hide: Set<() => void>
+  unload: Set<() => void>
   pullDown: Set<() => void>
   reachBottom: Set<() => void>
   pageScroll: Set<(e: { scrollTop: number }) => void>
@@ -155,6 +156,7 @@ function newHooks(): PageHooks {
   return markRaw({
     show: new Set(),
     hide: new Set(),
+    unload: new Set(),
     pullDown: new Set(),
     reachBottom: new Set(),
     pageScroll: new Set(),
@@ -207,11 +209,17 @@ export function isTopPage(entry: PageEntry): boolean {
 /** Runs a change of the stack and tells the pages that went under or came up. */
 function change(mutate: () => void): void {
   const before = topPage()
+  const was = [...runtime.stack]
   mutate()
   const after = topPage()
-  if (before && after && before.id !== after.id) {
-    const beforeAlive = runtime.stack.some((e) => e.id === before.id) || isKeptTab(before)
-    if (beforeAlive) fire(before.hooks.hide, before.route)
+  const alive = (e: PageEntry) => runtime.stack.some((s) => s.id === e.id) || isKeptTab(e)
+  if (before && after && before.id !== after.id && alive(before)) fire(before.hooks.hide, before.route)
+  // closed pages hear of it before the page that comes up, top first
+  for (const e of was.reverse()) {
+    if (alive(e)) continue
+    const fns = new Set(e.hooks.unload)
+    e.hooks.unload.clear()
+    fire(fns, e.route)
   }
   if (after && (!before || before.id !== after.id)) {
     if (!after.created)

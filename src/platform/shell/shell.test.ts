@@ -1,0 +1,207 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import AppShell from './app-shell.vue'
+import {
+  navigateBack,
+  navigateTo,
+  resetRuntime,
+  startRuntime,
+  switchTab,
+  type RuntimeConfig,
+} from '../navigation'
+import {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  setNavigationBarTitle,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+} from '../lifecycle'
+import { setLogSink } from '../log'
+
+enableAutoUnmount(afterEach)
+
+const events: string[] = []
+
+/** A page that writes down what the runtime tells it and keeps a counter of its own. */
+function probe(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onLoad((q) => events.push(`${name} load ${JSON.stringify(q)}`))
+      onShow(() => events.push(`${name} show`))
+      onHide(() => events.push(`${name} hide`))
+      onUnload(() => events.push(`${name} unload`))
+      onPullDownRefresh(() => events.push(`${name} pull`))
+      onReachBottom(() => events.push(`${name} bottom`))
+      return () =>
+        h('div', [
+          h('button', { class: 'tap', onClick: () => taps.value++ }, `${name} ${taps.value}`),
+          h('div', { style: 'height: 3000px' }),
+        ])
+    },
+  })
+}
+
+const pages: Record<string, ReturnType<typeof probe>> = {
+  'pages/home/home': probe('home'),
+  'pages/sns/sns': probe('sns'),
+  'pages/a/a': probe('a'),
+  'pages/a/b': probe('b'),
+}
+
+const config: RuntimeConfig = {
+  entryPage: 'pages/home/home',
+  routes: [
+    { path: 'pages/home/home', title: 'Pawvale', tab: true, quit: true, pullDown: true },
+    { path: 'pages/sns/sns', title: '社区', tab: true, quit: true },
+    { path: 'pages/a/a', title: '甲' },
+    { path: 'pages/a/b', title: '乙', pullDown: true },
+    { path: 'pages/a/c', title: '丙', ownBar: true },
+  ],
+  tabBar: {
+    color: '#80848f',
+    selectedColor: '#ffba17',
+    borderColor: 'rgba(0,0,0,0.4)',
+    height: '50px',
+    list: [
+      { pagePath: 'pages/home/home', text: '首页', iconPath: 'h.png', selectedIconPath: 'hs.png' },
+      { pagePath: 'pages/sns/sns', text: '社区', iconPath: 's.png', selectedIconPath: 'ss.png' },
+    ],
+  },
+  window: {
+    navigationBarBackgroundColor: '#ffba17',
+    navigationBarTextStyle: 'white',
+    navigationBarTitleText: 'Pawvale',
+    backgroundColor: '#ffba17',
+  },
+  loadPage: (path) => (pages[path] ? () => Promise.resolve({ default: pages[path] }) : undefined),
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+  }
+}
+
+async function mountShell() {
+  const wrapper = mount(AppShell, { attachTo: document.body })
+  await settle()
+  const top = () => wrapper.get('section.pv-page:not(.pv-page--hidden)')
+  return { wrapper, top }
+}
+
+beforeEach(() => {
+  events.length = 0
+  setLogSink(() => {})
+  startRuntime(config, { useHistory: false })
+})
+afterEach(() => {
+  setLogSink(null)
+  resetRuntime()
+  document.body.innerHTML = ''
+})
+
+describe('the shell', () => {
+  it('tells pages when they load, show, hide and unload', async () => {
+    await mountShell()
+    await navigateTo('/pages/a/a?name=%E5%B0%8F%E7%8C%AB')
+    await settle()
+    await navigateTo('./b')
+    await settle()
+    await navigateBack()
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(events).toEqual([
+      'home load {}',
+      'home show',
+      'home hide',
+      'a load {"name":"小猫"}',
+      'a show',
+      'a hide',
+      'b load {}',
+      'b show',
+      'b unload',
+      'a show',
+      'a unload',
+      'home show',
+    ])
+  })
+
+  it('keeps the page below and each tab as they were', async () => {
+    const { wrapper, top } = await mountShell()
+    await top().get('.tap').trigger('click')
+    await switchTab('/pages/sns/sns')
+    await settle()
+    await top().get('.tap').trigger('click')
+    await top().get('.tap').trigger('click')
+    await navigateTo('/pages/a/a')
+    await settle()
+    await top().get('.tap').trigger('click')
+    await navigateTo('/pages/a/b')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(top().get('.tap').text()).toBe('a 1')
+    await switchTab('/pages/home/home')
+    await settle()
+    expect(top().get('.tap').text()).toBe('home 1')
+    await switchTab('/pages/sns/sns')
+    await settle()
+    expect(top().get('.tap').text()).toBe('sns 2')
+    expect(wrapper.findAll('section[data-route="pages/sns/sns"]')).toHaveLength(1)
+    expect(events.filter((e) => e.startsWith('sns load'))).toHaveLength(1)
+  })
+
+  it('reaches the pull-down handler only on routes that enable it', async () => {
+    const { wrapper } = await mountShell()
+    startPullDownRefresh()
+    stopPullDownRefresh()
+    await navigateTo('/pages/a/a')
+    await settle()
+    startPullDownRefresh()
+    expect(wrapper.get('section[data-route="pages/a/a"]').find('.van-pull-refresh').exists()).toBe(false)
+    await navigateTo('/pages/a/b')
+    await settle()
+    startPullDownRefresh()
+    expect(events.filter((e) => e.endsWith('pull'))).toEqual(['home pull', 'b pull'])
+  })
+
+  it('draws the bar from the route table, with the runtime title and a back button above the bottom page', async () => {
+    const { top } = await mountShell()
+    expect(top().get('.pv-navbar__title').text()).toBe('Pawvale')
+    expect(top().find('.pv-navbar__back').exists()).toBe(false)
+    await navigateTo('/pages/a/a')
+    await settle()
+    expect(top().get('.pv-navbar__title').text()).toBe('甲')
+    setNavigationBarTitle({ title: '新标题' })
+    await settle()
+    expect(top().get('.pv-navbar__title').text()).toBe('新标题')
+    await top().get('.pv-navbar__back').trigger('click')
+    await settle()
+    expect(top().attributes('data-route')).toBe('pages/home/home')
+    await navigateTo('/pages/a/c')
+    await settle()
+    expect(top().find('.pv-navbar').exists()).toBe(false)
+    expect(top().text()).toContain('该页面暂未开放')
+  })
+
+  it('tells the top page when it reaches its bottom, once per arrival', async () => {
+    const { top } = await mountShell()
+    const body = top().get('.pv-page__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 3000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 700, configurable: true })
+    for (const y of [100, 2260, 2290, 1000, 2300]) {
+      body.scrollTop = y
+      body.dispatchEvent(new Event('scroll'))
+    }
+    expect(events.filter((e) => e.endsWith('bottom'))).toEqual(['home bottom', 'home bottom'])
+  })
+})
