@@ -14,7 +14,10 @@ const appDist = join(root, 'dist')
 const bareDist = join(root, 'bench/dist-bare')
 
 function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
+  return (
+    process.env.CHROMIUM_PATH ||
+    execSync('command -v chromium || command -v chromium-browser').toString().trim()
+  )
 }
 
 async function serve(distDir: string): Promise<{ url: string; close: () => Promise<void> }> {
@@ -147,7 +150,9 @@ async function main(): Promise<void> {
     }
     const a = median(appTimes)
     const b = median(bareTimes)
-    console.log(`first contentful paint (phone, throttled): app ${a.toFixed(0)} ms, bare ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`)
+    console.log(
+      `first contentful paint (phone, throttled): app ${a.toFixed(0)} ms, bare ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
+    )
   } finally {
     await app.close()
     await bare.close()
