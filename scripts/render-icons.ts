@@ -18,7 +18,10 @@ const shapes: Record<string, (c: string, filled: boolean) => string> = {
       [29, 12],
       [36, 20],
     ]
-      .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="4" ry="5" fill="${f ? c : 'none'}" stroke="${c}" stroke-width="3"/>`)
+      .map(
+        ([x, y]) =>
+          `<ellipse cx="${x}" cy="${y}" rx="4" ry="5" fill="${f ? c : 'none'}" stroke="${c}" stroke-width="3"/>`,
+      )
       .join(''),
   shop: (c, f) =>
     `<path d="M9 16h30l-2.5 24a2 2 0 0 1-2 1.8h-21a2 2 0 0 1-2-1.8z" fill="${f ? c : 'none'}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>` +
@@ -35,7 +38,9 @@ function svg(body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">${body}</svg>`
 }
 
-const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
+const exe =
+  process.env.CHROMIUM_PATH ||
+  execSync('command -v chromium || command -v chromium-browser').toString().trim()
 const browser = await chromium.launch({ executablePath: exe })
 const page = await browser.newPage({ viewport: { width: 96, height: 96 } })
 mkdirSync('public/static/images', { recursive: true })
