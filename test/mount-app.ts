@@ -19,6 +19,7 @@ import {
   switchTab,
   findRoute,
   resolvePath,
+  runtime,
 } from '../src/platform/navigation'
 import { resetTabBar } from '../src/platform/tabbar'
 import { installFakePlatform, type FakePlatform } from './platform-fake'
@@ -68,7 +69,12 @@ async function settle(): Promise<void> {
  */
 export async function mountApp(
   url = '/pages/home/home',
-  opts: { setup?: (fake: FakePlatform) => void; user?: Record<string, unknown> } = {},
+  opts: {
+    setup?: (fake: FakePlatform) => void
+    user?: Record<string, unknown>
+    /** the pages below the opened one (the entry tab) are created only when shown, as after a reload */
+    lazyBelow?: boolean
+  } = {},
 ): Promise<MountedApp> {
   const fake = installFakePlatform()
   current = { fake }
@@ -87,6 +93,11 @@ export async function mountApp(
     const row = findRoute(resolvePath(url).route)
     if (row?.tab) await switchTab(url)
     else await redirectTo(url)
+  }
+
+  if (opts.lazyBelow) {
+    const topId = runtime.stack[runtime.stack.length - 1]?.id
+    for (const e of [...Object.values(runtime.tabs), ...runtime.stack]) if (e.id !== topId) e.created = false
   }
 
   const wrapper = mount(AppShell, {
