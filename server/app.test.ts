@@ -76,7 +76,7 @@ describe('member area', () => {
   it.each([
     ['/api/sns/sns_user', 'data', { userid: '1002', point: 3260, follow: 2, follower: 1 }],
     ['/api/shop/cart_count', 'count', 2],
-    ['/api/message/unread_count', 'count', 2],
+    ['/api/message/unread_count', 'count', 3],
   ])('%s gives the seed’s values for the demo member', async (url, member, expected) => {
     app = makeServer()
     const res = await app.inject({ url, headers: bearer(tokenFor(app, '1002')) })

@@ -14,6 +14,7 @@ import daiRoutes from './routes/dai'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
+import profileRoutes from './routes/profile'
 import shopRoutes from './routes/shop'
 import snsRoutes from './routes/sns'
 import storageRoutes from './routes/storage'
@@ -118,6 +119,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   snsRoutes(app)
   shopRoutes(app)
   messageRoutes(app)
+  profileRoutes(app)
   paymentRoutes(app)
   daiRoutes(app)
   storageRoutes(app)

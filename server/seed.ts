@@ -61,6 +61,28 @@ export interface Message extends Row {
   content: string
   isread: string
   ctime: number
+  /** a route path of the app; system notices only */
+  link?: string
+}
+
+/** A conversation between two parties; `fromid` "system" is a member's notice chat. */
+export interface Chat extends Row {
+  fromid: string
+  toid: string
+  lastmessage: string
+  lasttime: number
+  fromread: string
+  toread: string
+  level: number
+  ctime: number
+}
+
+export interface Notice extends Row {
+  userid: string
+  content: string
+  /** a route path of the app, or empty */
+  link: string
+  ctime: number
 }
 
 export interface Address extends Row {
@@ -110,6 +132,8 @@ export interface Tables {
   snsUsers: SnsProfile[]
   carts: CartRow[]
   messages: Message[]
+  chats: Chat[]
+  notices: Notice[]
   addresses: Address[]
   follows: Follow[]
   pointHistory: PointHistory[]
@@ -221,6 +245,7 @@ export function seed(now: number): Tables {
       t(90),
     ),
     member({ id: '1004', username: '阿布', mobile: '13900000002', gender: '男' }, t(60)),
+    member({ id: '1005', username: '阿橘', mobile: '13900000005', introduce: '橘猫一只' }, t(30)),
   ]
   return {
     members,
@@ -229,6 +254,7 @@ export function seed(now: number): Tables {
       profile(DEMO_ID, { point: 3260, follow: 2, follower: 1, signday: 2, newarticle1: '1' }),
       profile('1003', { point: 5120, follow: 1, follower: 1, signday: 5 }),
       profile('1004', { point: 3000 }),
+      profile('1005', { point: 800, follow: 1 }),
     ],
     carts: [
       { id: '1', userid: DEMO_ID, goodsid: '1', specid: '1', num: 1, ctime: t(3) },
@@ -240,6 +266,27 @@ export function seed(now: number): Tables {
       msg('2', '1', '1003', DEMO_ID, '周末一起遛狗吗？', '0', t(1, 20)),
       msg('3', '1', '1003', DEMO_ID, '我在人民公园东门~', '0', t(0, 8)),
       msg('4', '1', DEMO_ID, '1003', '好呀', '1', t(1, 21)),
+      // the notice chats of the system, a seller's chat, and the chats of member 1005
+      notify('5', '2', DEMO_ID, '订单已发货，请留意物流信息', '0', t(1, 15), '/pages/shop/my-order?tab=3'),
+      notify('6', '2', DEMO_ID, '欢迎加入Pawvale，每日签到可领宠豆', '1', t(5, 9), '/pages/sns/signin'),
+      notify('11', '2', DEMO_ID, '你有新的活动通知', '1', t(2, 10), '/pages/mine/notice'),
+      msg('7', '3', '1004', DEMO_ID, '新到的冻干还有货，需要给您留一份吗？', '1', t(3, 14)),
+      notify('8', '4', '1005', '你有一条新的通知', '0', t(1, 9), '/pages/mine/notice'),
+      notify('9', '4', '1005', '欢迎加入Pawvale，完善资料让大家认识你', '1', t(2, 9), ''),
+      msg('10', '5', '1003', '1005', '你好呀，也养柯基吗？', '0', t(0, 7)),
+    ],
+    chats: [
+      chat('1', '1003', DEMO_ID, '我在人民公园东门~', t(0, 8), ['1', '0'], 0, t(2, 9)),
+      chat('2', 'system', DEMO_ID, '订单已发货，请留意物流信息', t(1, 15), ['1', '0'], 0, t(5, 9)),
+      chat('3', '1004', DEMO_ID, '新到的冻干还有货，需要给您留一份吗？', t(3, 14), ['1', '1'], 3, t(3, 14)),
+      chat('4', 'system', '1005', '你有一条新的通知', t(1, 9), ['1', '0'], 0, t(2, 9)),
+      chat('5', '1003', '1005', '你好呀，也养柯基吗？', t(0, 7), ['1', '0'], 0, t(0, 7)),
+    ],
+    notices: [
+      notice('1', DEMO_ID, '你的动态被设为推荐，获得宠豆+50', '/pages/sns/point-history', t(1, 11)),
+      notice('2', DEMO_ID, '周末宠物聚会报名成功，记得准时参加哦', '/pages/sns/my-apply?type=3', t(2, 16)),
+      notice('3', DEMO_ID, '系统将于今晚 23:00 维护 30 分钟', '', t(4, 18)),
+      notice('4', '1005', '完善个人资料可获得宠豆奖励', '/pages/mine/profile', t(1, 9)),
     ],
     addresses: [
       addr(
@@ -287,6 +334,36 @@ function msg(
   ctime: number,
 ): Message {
   return { id, chatid, fromid, toid, type: 'text', content, isread, ctime }
+}
+
+/** A message of a member's notice chat, from the system. */
+function notify(
+  id: string,
+  chatid: string,
+  toid: string,
+  content: string,
+  isread: string,
+  ctime: number,
+  link: string,
+): Message {
+  return { ...msg(id, chatid, 'system', toid, content, isread, ctime), link }
+}
+
+function chat(
+  id: string,
+  fromid: string,
+  toid: string,
+  lastmessage: string,
+  lasttime: number,
+  [fromread, toread]: [string, string],
+  level: number,
+  ctime: number,
+): Chat {
+  return { id, fromid, toid, lastmessage, lasttime, fromread, toread, level, ctime }
+}
+
+function notice(id: string, userid: string, content: string, link: string, ctime: number): Notice {
+  return { id, userid, content, link, ctime }
 }
 
 function addr(

@@ -1,0 +1,100 @@
+// The member's own profile and notices. Both act for the token's member only; a `userid` sent along is ignored.
+import type { FastifyInstance } from 'fastify'
+import { endpoint, refuse, text, type Rec } from '../framework'
+import type { Member } from '../seed'
+
+type ProfileField =
+  'avatar' | 'username' | 'birthday' | 'province' | 'city' | 'area' | 'gender' | 'regioncode' | 'introduce'
+
+const FIELDS: readonly ProfileField[] = [
+  'avatar',
+  'username',
+  'birthday',
+  'province',
+  'city',
+  'area',
+  'gender',
+  'regioncode',
+  'introduce',
+]
+
+export const NAME_MAX = 20
+export const INTRODUCE_MAX = 200
+const PLACE_MAX = 30
+const URL_MAX = 1000
+
+function isWebUrl(value: string): boolean {
+  if (value.length > URL_MAX || /\s/.test(value)) return false
+  try {
+    const url = new URL(value)
+    return url.protocol === 'https:' || url.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/** A real calendar day "YYYY-MM-DD" from 1900 up to today. */
+function isBirthday(value: string, now: number): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) return false
+  return y >= 1900 && day.getTime() <= now
+}
+
+/** The checked value of one field, or a refusal naming what is wrong. */
+function checked(field: ProfileField, raw: unknown, now: number): string {
+  if (typeof raw !== 'string' && typeof raw !== 'number') refuse('资料格式不正确')
+  const value = text(raw).trim()
+  switch (field) {
+    case 'username':
+      if (!value) refuse('昵称不能为空')
+      if (value.length > NAME_MAX) refuse(`昵称不能超过${NAME_MAX}个字`)
+      return value
+    case 'avatar':
+      if (!isWebUrl(value)) refuse('头像地址不正确')
+      return value
+    case 'gender':
+      if (value !== '' && value !== '男' && value !== '女') refuse('性别不正确')
+      return value
+    case 'birthday':
+      if (value !== '' && !isBirthday(value, now)) refuse('出生日期不正确')
+      return value
+    case 'regioncode':
+      if (value !== '' && !/^\d{6}$/.test(value)) refuse('地区不正确')
+      return value
+    case 'introduce':
+      if (value.length > INTRODUCE_MAX) refuse(`个性签名不能超过${INTRODUCE_MAX}个字`)
+      return value
+    default:
+      if (value.length > PLACE_MAX) refuse('地区不正确')
+      return value
+  }
+}
+
+export default function profileRoutes(app: FastifyInstance): void {
+  // Changes the fields that are sent and leaves the others; nothing changes when one of them is refused.
+  endpoint(
+    app,
+    { path: '/user/update_profile', method: 'POST', access: 'member' },
+    ({ ctx, member, body }) => {
+      const changes: Partial<Pick<Member, ProfileField>> = {}
+      for (const field of FIELDS) {
+        if (body[field] === undefined || body[field] === null) continue
+        changes[field] = checked(field, body[field], ctx.now())
+      }
+      if (Object.keys(changes).length === 0) refuse('没有要修改的资料')
+      Object.assign(member, changes)
+      return { code: 1, message: '修改成功' }
+    },
+  )
+
+  endpoint(app, { path: '/common/my_notice', method: 'GET', access: 'member' }, ({ ctx, member }) => {
+    const list: Rec[] = ctx.db.tables.notices
+      .filter((n) => n.userid === member.id)
+      .sort((a, b) => b.ctime - a.ctime)
+      .map(({ id, content, link, ctime }) => ({ id, content, link, ctime }))
+    return { code: 1, list }
+  })
+}
