@@ -16,6 +16,8 @@ import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
 import profileRoutes from './routes/profile'
 import shopRoutes from './routes/shop'
+import communityRoutes from './routes/community'
+import commonRoutes from './routes/common'
 import snsRoutes from './routes/sns'
 import storageRoutes from './routes/storage'
 import testControlRoutes from './routes/test-controls'
@@ -117,6 +119,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   userRoutes(app)
   snsRoutes(app)
+  communityRoutes(app)
+  commonRoutes(app)
   shopRoutes(app)
   messageRoutes(app)
   profileRoutes(app)

@@ -1,6 +1,7 @@
 // The small world the stand-in starts from (and returns to on reset). Times are ms since the epoch,
 // ids texts, flags short texts, money in yuan.
 import { hashPassword } from './passwords'
+import { seedArticles } from './seed-articles'
 
 export interface Row {
   id: string
@@ -127,6 +128,40 @@ export interface Order extends Row {
   ctime: number
 }
 
+/** A community record: post, question, activity, review, group buy, vote contest or long article. */
+export interface Article extends Row {
+  type: string
+  contenttype: number | string
+  title: string
+  content: string
+  html: string
+  images: string[]
+  cover: string
+  video: string
+  category: string
+  status: string
+  userid: string
+  username: string
+  useravatar: string
+  ctime: number
+  province: string
+  city: string
+  district: string
+  recommend: number
+  subrecommend: number
+  like: number
+  comment: number
+  apply: number
+  hasbest: string
+  [field: string]: unknown
+}
+
+export interface ArticleLike extends Row {
+  articleid: string
+  userid: string
+  ctime: number
+}
+
 export interface Tables {
   members: Member[]
   snsUsers: SnsProfile[]
@@ -138,6 +173,8 @@ export interface Tables {
   follows: Follow[]
   pointHistory: PointHistory[]
   orders: Order[]
+  articles: Article[]
+  articleLikes: ArticleLike[]
 }
 
 export const OFFICIAL_ID = '1001'
@@ -321,6 +358,7 @@ export function seed(now: number): Tables {
       order('7001', DEMO_ID, 'course', '新手养猫入门课', 19.9, t(1)),
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
     ],
+    ...seedArticles(t),
   }
 }
 

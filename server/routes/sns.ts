@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../framework'
+import { endpoint, refuse, text } from '../framework'
 import type { AppContext } from '../context'
-import type { SnsProfile } from '../seed'
+import { sameValue, sortRows, type Rec } from '../query'
+import type { Article, Member, SnsProfile } from '../seed'
 
 /** The member's community profile, created on first use for members who have none yet. */
 export function snsProfile(ctx: AppContext, userid: string): SnsProfile {
@@ -40,9 +41,145 @@ export function syncFollowCounts(ctx: AppContext, userids: string[]): void {
   }
 }
 
+/** A stored address such as "/storage/x.jpg" with the server's origin in front; full addresses stay. */
+export function absoluteUrl(origin: string, url: unknown): string {
+  const u = text(url)
+  return u.startsWith('/storage/') ? `${origin}${u}` : u
+}
+
+function whole(v: unknown, fallback: number, min: number, max: number): number {
+  const n = Number(text(v) || NaN)
+  return Number.isInteger(n) ? Math.min(max, Math.max(min, n)) : fallback
+}
+
+const SEARCHED = ['title', 'content', 'category', 'username'] as const
+const ORDERABLE = new Set(['recommend', 'subrecommend', 'ctime', 'like', 'comment', 'apply'])
+
+function orderOf(v: unknown): string {
+  return text(v)
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => ORDERABLE.has(f))
+    .join(',')
+}
+
+export interface MemberFlags {
+  /** ids of the articles the member likes */
+  likes: Set<string>
+  /** ids of the members the member follows */
+  follows: Set<string>
+}
+
+/** The row as the asking member sees it: addresses made whole, their own like and follow flags added. */
+export function articleView(
+  ctx: AppContext,
+  row: Article,
+  { likes, follows }: MemberFlags,
+  origin: string,
+): Rec {
+  return {
+    ...row,
+    images: (Array.isArray(row.images) ? row.images : []).map((u) => absoluteUrl(origin, u)),
+    cover: absoluteUrl(origin, row.cover),
+    video: absoluteUrl(origin, row.video),
+    useravatar: absoluteUrl(origin, ctx.db.member(row.userid)?.avatar ?? row.useravatar),
+    liked: likes.has(row.id) ? '1' : '0',
+    followed: follows.has(row.userid) ? '1' : '0',
+  }
+}
+
+export function flagsOf(ctx: AppContext, me: Member | undefined): MemberFlags {
+  if (!me) return { likes: new Set(), follows: new Set() }
+  return {
+    likes: new Set(ctx.db.tables.articleLikes.filter((l) => l.userid === me.id).map((l) => l.articleid)),
+    follows: new Set(ctx.db.tables.follows.filter((f) => f.followerid === me.id).map((f) => f.userid)),
+  }
+}
+
+/** The article feed's filters: only the keys the feed sends, each a plain text; empty ones are no filter. */
+export function listArticles(ctx: AppContext, query: Rec, me: Member | undefined): Article[] {
+  const want = (key: string) => text(query[key]).trim()
+  let rows = ctx.db.tables.articles
+  for (const key of ['type', 'userid', 'category', 'province', 'city'] as const) {
+    const v = want(key)
+    if (v) rows = rows.filter((r) => sameValue(r[key], v))
+  }
+  if (want('follow') === '1') {
+    const followed = flagsOf(ctx, me).follows
+    rows = rows.filter((r) => followed.has(r.userid))
+  }
+  const search = want('_search').toLowerCase()
+  if (search) rows = rows.filter((r) => SEARCHED.some((f) => text(r[f]).toLowerCase().includes(search)))
+  const sorted = sortRows(rows, { _orderd: orderOf(query._orderd), _ordera: orderOf(query._ordera) })
+  const size = whole(query._size, 10, 1, 50)
+  const page = whole(query._page, 0, 0, 100000)
+  return sorted.slice(page * size, page * size + size)
+}
+
 export default function snsRoutes(app: FastifyInstance): void {
   endpoint(app, { path: '/sns/sns_user', method: 'GET', access: 'member' }, ({ ctx, member }) => ({
     code: 1,
     data: snsProfile(ctx, member.id),
   }))
+
+  // Asked through the public area while nobody is logged in; a token still names the member for the flags.
+  endpoint(
+    app,
+    { path: '/sns/article_list', method: 'GET', access: 'optional' },
+    ({ ctx, member, query, origin }) => {
+      const flags = flagsOf(ctx, member)
+      return {
+        code: 1,
+        list: listArticles(ctx, query, member).map((r) => articleView(ctx, r, flags, origin)),
+      }
+    },
+  )
+
+  endpoint(app, { path: '/sns/like_article', method: 'POST', access: 'member' }, ({ ctx, member, body }) => {
+    const id = text(body.articleid)
+    const row = ctx.db.tables.articles.find((a) => a.id === id)
+    if (!row) refuse('内容不存在')
+    const on = sameValue(body.like, 1)
+    if (!on && !sameValue(body.like, 0)) refuse('参数错误')
+    const likes = ctx.db.tables.articleLikes
+    const at = likes.findIndex((l) => l.articleid === id && l.userid === member.id)
+    if (on && at < 0) {
+      likes.push({ id: ctx.db.nextId(likes), articleid: id, userid: member.id, ctime: ctx.now() })
+      row.like = (Number(row.like) || 0) + 1
+    } else if (!on && at >= 0) {
+      likes.splice(at, 1)
+      row.like = Math.max(0, (Number(row.like) || 0) - 1)
+    }
+    return {
+      code: 1,
+      message: on ? '点赞成功' : '已取消点赞',
+      data: { like: row.like, liked: on ? '1' : '0' },
+    }
+  })
+
+  endpoint(app, { path: '/sns/follow_user', method: 'POST', access: 'member' }, ({ ctx, member, body }) => {
+    const target = ctx.db.member(text(body.userid))
+    if (!target) refuse('用户不存在')
+    if (target.id === member.id) refuse('不能关注自己')
+    const on = sameValue(body.follow, 1)
+    if (!on && !sameValue(body.follow, 0)) refuse('参数错误')
+    const follows = ctx.db.tables.follows
+    const at = follows.findIndex((f) => f.userid === target.id && f.followerid === member.id)
+    if (on && at < 0) {
+      follows.push({
+        id: ctx.db.nextId(follows),
+        userid: target.id,
+        username: target.username,
+        useravatar: target.avatar,
+        followerid: member.id,
+        followername: member.username,
+        followeravatar: member.avatar,
+        ctime: ctx.now(),
+      })
+    } else if (!on && at >= 0) {
+      follows.splice(at, 1)
+    }
+    syncFollowCounts(ctx, [target.id, member.id])
+    return { code: 1, message: on ? '关注成功' : '已取消关注' }
+  })
 }
