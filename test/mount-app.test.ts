@@ -1,18 +1,28 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mountApp } from './mount-app'
+import type { FakePlatform } from './platform-fake'
 import { showTabBarRedDot } from '../src/platform/tabbar'
+
+// the home tab, at the bottom of every stack, asks for its data and the phone's address when it loads
+function homeTab(fake: FakePlatform): void {
+  fake.server.on('GET', '/api/public/qz/home_data', { code: 1, bannerList: [], homeActivity: [] })
+  fake.server.on('GET', '/map/geocoder', {
+    status: 0,
+    result: { address_component: { province: '上海市', city: '上海市', district: '黄浦区' } },
+  })
+}
 
 describe('the page-test shell', () => {
   it('opens a page that is not written yet as the not-available page, above the entry tab', async () => {
-    const app = await mountApp('/pages/groupon/groupon')
+    const app = await mountApp('/pages/groupon/groupon', { setup: homeTab })
     expect(app.route()).toBe('pages/groupon/groupon')
     expect(app.text()).toContain('该页面暂未开放')
     expect(app.top().querySelector('.pv-navbar__title')?.textContent).toBe('团购')
   })
 
   it('draws the tab bar with red dots on tabs only', async () => {
-    const app = await mountApp()
+    const app = await mountApp('/pages/home/home', { setup: homeTab })
     showTabBarRedDot({ index: 4 })
     await app.settle()
     const items = app.wrapper.findAll('.pv-tabbar__item')

@@ -93,6 +93,10 @@ export async function mountApp(
     const row = findRoute(resolvePath(url).route)
     if (row?.tab) await switchTab(url)
     else await redirectTo(url)
+  } else {
+    // the entry tab opened by a shared link carries the link's query
+    const { query, fullPath } = resolvePath(url)
+    Object.assign(runtime.stack[0], { query, fullPath })
   }
 
   if (opts.lazyBelow) {

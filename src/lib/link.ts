@@ -21,6 +21,11 @@ export function appPath(link: unknown): string | null {
   return findRoute(route) ? path : null
 }
 
+/** Links to the check-in and the pets pages need a member: they pass the login gate first. */
+export function needsMember(path: string): boolean {
+  return path.includes('signin') || path.includes('pets')
+}
+
 export interface OpenLinkOptions {
   /** asked first for links that need a member; a false answer stops the opening */
   gate?: (path: string) => boolean

@@ -1,0 +1,43 @@
+// The article record as the feed shows it, and the loose comparisons its fields need.
+import { isRecord, type Rec } from '@/lib/reply'
+
+/** A row of "/sns/article_list" after the feed prepared it. */
+export type ArticleRow = Rec & {
+  images: string[]
+  /** how many pictures the card shows: the length of `images`, at most 3 */
+  imglen: number
+}
+
+export const SNAPSHOT_SUFFIX = '?x-oss-process=video/snapshot,t_2000,f_jpg,m_fast'
+
+/** Flags come as 1, "1", true or their opposites. */
+export function isOn(flag: unknown): boolean {
+  return flag === true || String(flag ?? '') === '1'
+}
+
+/** Ids compare by value: 1002 and "1002" are the same member. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
+  return String(a) === String(b)
+}
+
+/** The still of a video: the frame at 2 s, as the object storage computes it. */
+export function stillOf(video: string): string {
+  return video.includes('?') ? `${video}&${SNAPSHOT_SUFFIX.slice(1)}` : video + SNAPSHOT_SUFFIX
+}
+
+/** Readies a row once, when its page arrives: a cover stands in for missing pictures. */
+export function prepareRow(record: Rec): ArticleRow {
+  const row = record as ArticleRow
+  const images = Array.isArray(record.images)
+    ? record.images.filter((u): u is string => typeof u === 'string' && u !== '')
+    : []
+  row.images =
+    images.length === 0 && typeof record.cover === 'string' && record.cover ? [record.cover] : images
+  row.imglen = Math.min(row.images.length, 3)
+  return row
+}
+
+export function isArticleRow(v: unknown): v is ArticleRow {
+  return isRecord(v) && Array.isArray(v.images)
+}

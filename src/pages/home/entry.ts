@@ -1,0 +1,96 @@
+// What the home and community tabs share: the entry step for shared links and QR codes, the share card,
+// and the first-run consent.
+import { ref } from 'vue'
+import { getStorageSync, logError, navigateTo, setStorageSync, type Query } from '@/platform'
+import { storage_host } from '@/config'
+import { hasValue } from '@/lib/reply'
+
+export const SHARE_BY_KEY = 'shareBy'
+export const ACCEPT_KEY = 'accept'
+export const DEEP_LINK_DELAY_MS = 500
+
+export const SHARE_TITLE = '快来晒晒您家小宠吧!'
+export const SHARE_PICTURE = `${storage_host}/article/images/k94j9v97h.jpg`
+
+/** Pages a shared link may open, in the order their timers start (the last one ends on top). */
+const DEEP_LINKS: readonly [key: string, path: string][] = [
+  ['storeid', '/pages/sns/my-store?storeid='],
+  ['articleid', '/pages/sns/article-detail?articleid='],
+  ['goodsid', '/pages/shop/goods-detail?goodsid='],
+  ['voteid', '/pages/vote/vote-page?articleid='],
+]
+
+// A card shared while nobody was logged in may carry "undefined" or "null" in place of an id.
+const NO_SHARER = new Set(['', 'undefined', 'null'])
+
+export function isSharer(value: unknown): value is string {
+  return typeof value === 'string' && !NO_SHARER.has(value)
+}
+
+/**
+ * The sharer and goods named inside a QR code's `scene` ("s=1003&g=5", URL-encoded): `s` wins over
+ * `shareBy` and `g` over `gid`. A scene that does not decode names nothing.
+ */
+export function parseScene(scene: string): { shareBy?: string; goodsid?: string } {
+  let text: string
+  try {
+    text = decodeURIComponent(scene)
+  } catch (err) {
+    logError('pages/home/entry', 39, 'scene does not decode', err)
+    return {}
+  }
+  const pairs = new Map<string, string>()
+  for (const pair of text.split('&')) {
+    const eq = pair.indexOf('=')
+    if (eq > 0) pairs.set(pair.slice(0, eq), pair.slice(eq + 1))
+  }
+  const pick = (...keys: string[]) => keys.map((k) => pairs.get(k)).reduce((had, v) => (v ? v : had), '')
+  const out: { shareBy?: string; goodsid?: string } = {}
+  const sharer = pick('shareBy', 's')
+  const goods = pick('gid', 'g')
+  if (sharer) out.shareBy = sharer
+  if (goods) out.goodsid = goods
+  return out
+}
+
+/**
+ * The entry step of both tabs: keeps the sharer under "shareBy" and, 500 ms later, opens the pages that the
+ * link names. `grouponid`, and `gid`/`uid` outside `scene`, open nothing.
+ */
+export function runDeepLinkEntry(query: Query): void {
+  const q: Record<string, string | undefined> = { ...query }
+  if (typeof q.scene === 'string' && q.scene) Object.assign(q, parseScene(q.scene))
+  const sharer = q.shareBy?.trim()
+  if (isSharer(sharer)) setStorageSync(SHARE_BY_KEY, sharer)
+  for (const [key, path] of DEEP_LINKS) {
+    const value = q[key]?.trim()
+    if (!value) continue
+    setTimeout(() => void navigateTo(path + encodeURIComponent(value)), DEEP_LINK_DELAY_MS)
+  }
+}
+
+/** The share card of a tab; the sharer's id only when someone is logged in. */
+export function tabShareCard(
+  tabPath: string,
+  memberId: unknown,
+): { title: string; path: string; imageUrl: string } {
+  const id = hasValue(memberId) ? String(memberId) : ''
+  return {
+    title: SHARE_TITLE,
+    path: isSharer(id) ? `${tabPath}?shareBy=${encodeURIComponent(id)}` : tabPath,
+    imageUrl: SHARE_PICTURE,
+  }
+}
+
+/** The consent modal is open; shared so that agreeing on one tab closes it on the other. */
+export const consentOpen = ref(false)
+
+/** Opens the consent modal unless the member agreed before. */
+export function askConsent(): void {
+  consentOpen.value = !hasValue(getStorageSync(ACCEPT_KEY))
+}
+
+export function acceptConsent(): void {
+  setStorageSync(ACCEPT_KEY, '1')
+  consentOpen.value = false
+}

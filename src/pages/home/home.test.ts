@@ -1,0 +1,296 @@
+// @vitest-environment happy-dom
+// The home tab: home data, the link opener, the first-run consent and the entry step for shared links.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type MountedApp } from '../../../test/mount-app'
+import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
+import { getCurrentPages, runtime } from '../../platform/navigation'
+import { currentShareCard, startPullDownRefresh } from '../../platform/lifecycle'
+import { el, geocoder, homeData, tap } from '../../components/article-list.fixtures'
+
+const member = { id: '1002', username: '小爪' }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
+
+const stackPaths = () => getCurrentPages().map((p) => p.fullPath)
+
+const homeReply = {
+  code: 1,
+  bannerList: [
+    { image: 'https://img.test/b1.jpg', link: '/pages/pets/pets-world' },
+    { image: 'https://img.test/b2.jpg', link: '/pages/aims/aims' },
+    { image: 'https://img.test/b3.jpg', link: '' },
+    { image: 'https://img.test/b4.jpg', link: 'https://evil.test/pages/aims/aims' },
+    { image: 'https://img.test/b5.jpg', link: '/pages/sns/signin' },
+  ],
+  homeActivity: [
+    {
+      id: '1',
+      title: '周末宠物聚会',
+      link: '/pages/sns/article-detail?articleid=3',
+      images: ['https://img.test/a1.jpg'],
+    },
+    { id: '2', title: '萌宠摄影大赛', link: '/pages/vote/vote-page?articleid=7', images: [] },
+  ],
+}
+
+async function openHome(
+  url = '/pages/home/home',
+  opts: {
+    user?: Record<string, unknown>
+    accept?: boolean
+    reply?: FakeReply
+    setup?: (f: FakePlatform) => void
+  } = {},
+): Promise<MountedApp> {
+  return mountApp(url, {
+    user: opts.user,
+    setup: (fake) => {
+      homeData(fake, opts.reply ?? homeReply)
+      geocoder(fake)
+      if (opts.accept !== false) fake.storage.set('accept', '1')
+      opts.setup?.(fake)
+    },
+  })
+}
+
+describe('the home tab', () => {
+  it('asks for the home data and the location, and shows banners, menu and activity cards', async () => {
+    const app = await openHome()
+    expect(app.fake.requestsTo('/api/public/qz/home_data').map((r) => r.query)).toEqual([{ type: 'home' }])
+    expect(app.fake.requestsTo('/map/geocoder')).toHaveLength(1)
+    expect(app.store.getters.location).toMatchObject({ province: '浙江省', city: '杭州市' })
+    const top = app.top()
+    expect(el(top, 'search-bar').textContent?.trim()).toBe('搜索商品')
+    expect(top.querySelectorAll('[data-test="banner"]')).toHaveLength(5)
+    const menu = Array.from(top.querySelectorAll('[data-test="menu"]'))
+    expect(menu.map((m) => m.textContent?.trim())).toEqual(['签到', '学堂', '宠世界', '商城'])
+    expect(menu.map((m) => m.querySelector('img')?.getAttribute('src'))).toEqual([
+      '/static/images/1.png',
+      '/static/images/6.png',
+      '/static/images/7.png',
+      '/static/images/8.png',
+    ])
+    const activity = Array.from(top.querySelectorAll('[data-test="activity"]'))
+    expect(activity.map((a) => a.textContent?.replace(/\s+/g, ''))).toEqual([
+      '周末宠物聚会查看详情>',
+      '萌宠摄影大赛查看详情>',
+    ])
+    // the first picture at full width, none when the card has none
+    expect(activity.map((a) => a.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'https://img.test/a1.jpg',
+      null,
+    ])
+  })
+
+  it.each([
+    ['a failure', { code: -1, message: '服务繁忙' }],
+    ['a reply without lists', { code: 1 }],
+  ])('keeps its empty lists after %s', async (_name, reply) => {
+    const app = await openHome('/pages/home/home', { reply })
+    expect(app.top().querySelectorAll('[data-test="banner"], [data-test="activity"]')).toHaveLength(0)
+    expect(app.top().querySelectorAll('[data-test="menu"]')).toHaveLength(4)
+  })
+
+  it('keeps loading when the transport fails', async () => {
+    const app = await openHome('/pages/home/home', {
+      setup: (fake) => fake.server.on('GET', '/api/public/qz/home_data', fake.fail()),
+    })
+    expect(app.top().querySelectorAll('[data-test="menu"]')).toHaveLength(4)
+  })
+
+  it('asks again on pull-down and ends the refresh without waiting for the reply', async () => {
+    const app = await openHome()
+    const slow = app.fake.deferred()
+    app.fake.server.on('GET', '/api/public/qz/home_data', () => slow.promise)
+    startPullDownRefresh()
+    expect(runtime.stack[0].refreshing).toBe(false)
+    expect(app.fake.requestsTo('/api/public/qz/home_data')).toHaveLength(2)
+    slow.resolve({ code: 1, bannerList: [{ image: 'https://img.test/new.jpg', link: '' }], homeActivity: [] })
+    await app.settle()
+    expect(app.top().querySelectorAll('[data-test="banner"]')).toHaveLength(1)
+  })
+
+  it.each([
+    [undefined, '/pages/home/home'],
+    [member, '/pages/home/home?shareBy=1002'],
+  ])('shares the invite card (member %j)', async (user, path) => {
+    await openHome('/pages/home/home', { user })
+    expect(currentShareCard()).toEqual({
+      title: '快来晒晒您家小宠吧!',
+      path,
+      imageUrl: expect.stringMatching(/\/article\/images\/k94j9v97h\.jpg$/),
+    })
+  })
+})
+
+describe('the link opener of banners, activity cards and the menu', () => {
+  // [what is tapped, its index, logged in, the stack afterwards]
+  const table: [string, number, boolean, string[]][] = [
+    ['banner', 0, false, ['pages/home/home', 'pages/user/login']],
+    ['banner', 0, true, ['pages/home/home', 'pages/pets/pets-world']],
+    ['banner', 1, false, ['pages/home/home', 'pages/aims/aims']],
+    ['banner', 2, false, ['pages/home/home']],
+    ['banner', 3, true, ['pages/home/home']],
+    ['banner', 4, false, ['pages/home/home', 'pages/user/login']],
+    ['banner', 4, true, ['pages/home/home', 'pages/sns/signin']],
+    ['activity', 0, false, ['pages/home/home', 'pages/sns/article-detail?articleid=3']],
+    ['activity', 1, false, ['pages/home/home', 'pages/vote/vote-page?articleid=7']],
+    ['menu', 0, false, ['pages/home/home', 'pages/user/login']],
+    ['menu', 0, true, ['pages/home/home', 'pages/sns/signin']],
+    ['menu', 1, false, ['pages/home/home', 'pages/aims/aims']],
+    ['menu', 2, false, ['pages/home/home', 'pages/user/login']],
+    ['menu', 2, true, ['pages/home/home', 'pages/pets/pets']],
+    ['menu', 3, false, ['pages/shop/shop']],
+  ]
+
+  it.each(table)('%s %i (logged in: %s) leads to %j', async (kind, index, loggedIn, stack) => {
+    const app = await openHome('/pages/home/home', { user: loggedIn ? member : undefined })
+    const target = app.top().querySelectorAll<HTMLElement>(`[data-test="${kind}"]`)[index]
+    await tap(app, target)
+    expect(stackPaths()).toEqual(stack)
+  })
+
+  it('opens the goods search from the search bar', async () => {
+    const app = await openHome()
+    await tap(app, 'search-bar')
+    expect(stackPaths()).toEqual(['pages/home/home', 'pages/shop/goods-search'])
+    expect(app.text()).toContain('该页面暂未开放')
+  })
+})
+
+describe('the consent modal', () => {
+  const consent = (app: MountedApp) => app.top().querySelector('[data-test="consent"]')
+
+  it('shows on first use with its text and buttons; "同意" stores the flag and closes it', async () => {
+    const app = await openHome('/pages/home/home', { accept: false })
+    expect(consent(app)?.textContent?.replace(/\s+/g, '')).toBe(
+      '在正式使用平台前请详细阅读《服务协议》和《隐私政策》，如果你同意，则点击同意开始接受我们的服务。赞不使用同意',
+    )
+    await tap(app, 'consent-accept')
+    expect(consent(app)).toBeNull()
+    expect(app.fake.storage.get('accept')).toBe('1')
+  })
+
+  it('stays away once agreed', async () => {
+    const app = await openHome('/pages/home/home', { accept: true })
+    expect(consent(app)).toBeNull()
+  })
+
+  it.each([
+    ['ios', ['ios'], false],
+    ['android', ['android'], false],
+    ['devtools', [], true],
+    ['web', [], true],
+  ] as const)('"赞不使用" on %s exits through %j', async (platform, exits, staysOpen) => {
+    const app = await openHome('/pages/home/home', { accept: false, setup: (f) => f.system({ platform }) })
+    await tap(app, 'consent-decline')
+    expect(app.fake.exits).toEqual(exits)
+    if (staysOpen) expect(consent(app)).not.toBeNull()
+    expect(app.fake.storage.has('accept')).toBe(false)
+  })
+
+  it.each([
+    ['《服务协议》', 'pages/user/regist-note'],
+    ['《隐私政策》', 'pages/user/private-note'],
+  ])('%s opens its page and the modal waits behind it', async (text, route) => {
+    const app = await openHome('/pages/home/home', { accept: false })
+    const link = Array.from(app.top().querySelectorAll<HTMLElement>('.consent__link')).find(
+      (a) => a.textContent === text,
+    )
+    await tap(app, link as HTMLElement)
+    expect(stackPaths()).toEqual(['pages/home/home', route])
+    await app.open('/pages/home/home')
+    expect(consent(app)).not.toBeNull()
+  })
+})
+
+describe('the entry step for shared links', () => {
+  const enc = encodeURIComponent
+  // the pages above the tab, which stays at the bottom
+  const pushedPaths = () => {
+    expect(getCurrentPages()[0].route).toBe('pages/home/home')
+    return getCurrentPages()
+      .slice(1)
+      .map((p) => p.fullPath)
+  }
+
+  // [query of the shared link, the sharer stored, the pages pushed after 500 ms, bottom first]
+  const table: [string, string | null, string[]][] = [
+    [`scene=${enc('s=1003&g=5')}`, '1003', ['pages/shop/goods-detail?goodsid=5']],
+    // a QR code's scene may arrive encoded twice
+    [`scene=${enc(enc('s=1003&g=5'))}`, '1003', ['pages/shop/goods-detail?goodsid=5']],
+    [`scene=${enc('shareBy=1002&s=1003&gid=4&g=5')}`, '1003', ['pages/shop/goods-detail?goodsid=5']],
+    [`scene=${enc('shareBy=1002&gid=4&x=9')}`, '1002', ['pages/shop/goods-detail?goodsid=4']],
+    // the scene wins over the query's own sharer and goods
+    [`shareBy=1004&goodsid=1&scene=${enc('s=1003&g=5')}`, '1003', ['pages/shop/goods-detail?goodsid=5']],
+    [`shareBy=1004&scene=${enc('articleid=9')}`, '1004', []],
+    ['shareBy=1002', '1002', []],
+    [
+      'articleid=3&goodsid=5',
+      null,
+      ['pages/sns/article-detail?articleid=3', 'pages/shop/goods-detail?goodsid=5'],
+    ],
+    [
+      'voteid=7&goodsid=5&articleid=3&storeid=2',
+      null,
+      [
+        'pages/sns/my-store?storeid=2',
+        'pages/sns/article-detail?articleid=3',
+        'pages/shop/goods-detail?goodsid=5',
+        'pages/vote/vote-page?articleid=7',
+      ],
+    ],
+    [`goodsid=${enc('5&x=1')}`, null, [`pages/shop/goods-detail?goodsid=${enc('5&x=1')}`]],
+    ['grouponid=6', null, []],
+    ['gid=5&uid=1003', null, []],
+    ['shareBy=undefined', null, []],
+    ['shareBy=null', null, []],
+    ['shareBy=', null, []],
+    // a scene that does not decode is left alone; the query's own keys still count
+    ['scene=%25E0%25A4%25A&goodsid=5', null, ['pages/shop/goods-detail?goodsid=5']],
+  ]
+
+  it.each(table)('%s stores %j and opens %j', async (query, sharer, pushed) => {
+    const app = await openHome(`/pages/home/home?${query}`)
+    expect(app.fake.storage.get('shareBy')).toBe(sharer ?? '')
+    expect(pushedPaths()).toEqual([])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(pushedPaths()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await app.settle()
+    expect(pushedPaths()).toEqual(pushed)
+    if (pushed.length) expect(app.text()).toContain('该页面暂未开放')
+  })
+
+  it('hands the pages the ids as they were given', async () => {
+    await openHome(`/pages/home/home?goodsid=${encodeURIComponent('5&x=1')}`)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(getCurrentPages()[1].query).toEqual({ goodsid: '5&x=1' })
+  })
+
+  it('replaces an earlier sharer, and a malformed scene still lets the tab load', async () => {
+    const app = await openHome('/pages/home/home?scene=%25E0%25A4%25A', {
+      setup: (f) => f.storage.set('shareBy', '1004'),
+    })
+    expect(app.fake.storage.get('shareBy')).toBe('1004')
+    expect(app.fake.requestsTo('/api/public/qz/home_data')).toHaveLength(1)
+    expect(app.top().querySelectorAll('[data-test="banner"]')).toHaveLength(5)
+  })
+
+  it('opens the page over the consent modal, before the home data has come', async () => {
+    const app = await openHome('/pages/home/home?goodsid=5', {
+      accept: false,
+      setup: (f) => f.server.on('GET', '/api/public/qz/home_data', f.never()),
+    })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(pushedPaths()).toEqual(['pages/shop/goods-detail?goodsid=5'])
+    await app.open('/pages/home/home')
+    expect(app.top().querySelector('[data-test="consent"]')).not.toBeNull()
+  })
+})
