@@ -10,6 +10,7 @@ import { isDevEnv, loadSettings, type Settings } from './config'
 import { createContext } from './context'
 import { Refusal } from './framework'
 import { parseQuery } from './query'
+import accountRoutes from './routes/account'
 import daiRoutes from './routes/dai'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
@@ -118,6 +119,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   })
 
   userRoutes(app)
+  accountRoutes(app)
   snsRoutes(app)
   communityRoutes(app)
   commonRoutes(app)

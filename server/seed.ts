@@ -28,6 +28,8 @@ export interface Member extends Row {
   ctime: number
   /** Never leaves the server: see `publicAccount`. */
   passhash: string
+  /** The member whose shared link brought them, recorded at registration. */
+  shareby?: string
 }
 
 export interface SnsProfile extends Row {
@@ -191,7 +193,8 @@ function hashes(): { demo: string; other: string } {
 
 const DAY = 24 * 3600 * 1000
 
-function member(p: Partial<Member> & Pick<Member, 'id' | 'username'>, ctime: number): Member {
+/** A member record with every field at its empty value, but for those given. */
+export function member(p: Partial<Member> & Pick<Member, 'id' | 'username'>, ctime: number): Member {
   const { id, username, ...rest } = p
   return {
     id,

@@ -162,4 +162,9 @@ export const devProvider: PlatformProvider = {
   openCustomerService() {
     showToast({ title: '请联系在线客服', icon: 'none' })
   },
+
+  // a browser has no native bridge, so nothing asks this; the on-screen WeChat stands in for an installed one
+  isWXAppInstalled() {
+    return true
+  },
 }

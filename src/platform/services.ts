@@ -35,6 +35,8 @@ export interface PlatformProvider {
   authorize(opts: { scope: string }): Promise<void>
   /** iOS native-bridge check, e.g. "WXApi" */
   hasNativeClass(name: string): boolean
+  /** the "WXApi" class's own answer whether WeChat is installed (asked only where the class exists) */
+  isWXAppInstalled(): boolean
   /** the "CGF-ExitIosApp" plugin */
   exitIos(): void
   /** the runtime's quit (Android) */
@@ -83,6 +85,10 @@ export function authorize(opts: { scope: string }): Promise<void> {
 
 export function hasNativeClass(name: string): boolean {
   return provider.hasNativeClass(name)
+}
+
+export function isWXAppInstalled(): boolean {
+  return provider.isWXAppInstalled()
 }
 
 export function exitIos(): void {

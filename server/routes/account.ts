@@ -1,0 +1,284 @@
+// Accounts by mobile number: SMS codes, password login, registration, password reset and tying a WeChat
+// login to an existing account. Passwords are kept as salted scrypt hashes only; SMS codes live in memory.
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { endpoint, refuse, text } from '../framework'
+import { hashPassword, verifyPassword } from '../passwords'
+import { isRecord, type Rec } from '../query'
+import { member as memberRecord, type Member } from '../seed'
+import { verifyWxInfo } from '../wechat'
+import { snsProfile } from './sns'
+
+export const CODE_TYPES = ['regist', 'changepass', 'bind'] as const
+export type CodeType = (typeof CODE_TYPES)[number]
+
+/** How long a sent code can be used, how soon the same number may ask again, how many wrong tries it takes. */
+export const CODE_TTL_MS = 10 * 60 * 1000
+export const RESEND_MS = 60 * 1000
+export const CODE_TRIES = 5
+
+/** Wrong passwords allowed per number within the window before logins by password pause. */
+export const LOGIN_TRIES = 5
+export const LOGIN_WINDOW_MS = 10 * 60 * 1000
+
+const PASSWORD_MIN = 6
+// scrypt's cost grows with the input; a cap keeps one request cheap
+const PASSWORD_MAX = 64
+const USERNAME_MAX = 20
+
+const REGIST_POINTS = 3000
+const INVITE_POINTS = 100
+
+const MOBILE_RE = /^1\d{10}$/
+
+interface SentCode {
+  code: string
+  sentAt: number
+  tries: number
+}
+
+interface LoginFailures {
+  count: number
+  first: number
+}
+
+interface AccountState {
+  /** by `${type}:${mobile}` */
+  codes: Map<string, SentCode>
+  /** the newest code sent to each number, for the test controls */
+  lastCode: Map<string, { code: string; type: CodeType }>
+  failures: Map<string, LoginFailures>
+}
+
+const states = new WeakMap<AppContext, AccountState>()
+
+function stateOf(ctx: AppContext): AccountState {
+  let s = states.get(ctx)
+  if (!s) {
+    const fresh: AccountState = { codes: new Map(), lastCode: new Map(), failures: new Map() }
+    ctx.onReset(() => {
+      fresh.codes.clear()
+      fresh.lastCode.clear()
+      fresh.failures.clear()
+    })
+    states.set(ctx, fresh)
+    s = fresh
+  }
+  return s
+}
+
+function mobileOf(input: Rec): string {
+  const mobile = text(input.mobile).trim()
+  if (!mobile) refuse('手机号不能为空')
+  if (!MOBILE_RE.test(mobile)) refuse('手机号格式不正确')
+  return mobile
+}
+
+function memberByMobile(ctx: AppContext, mobile: string): Member | undefined {
+  return ctx.db.tables.members.find((m) => m.mobile === mobile)
+}
+
+/** The new password of a registration or reset; the same rules and order as the forms. */
+function newPasswordOf(input: Rec): string {
+  const password = text(input.password)
+  if (!password) refuse('密码不能为空！')
+  if (password.length < PASSWORD_MIN) refuse('密码不能少于6位！')
+  if (password.length > PASSWORD_MAX) refuse('密码不能超过64位！')
+  if (password !== text(input.repassword)) refuse('两次输入的密码不一致！')
+  return password
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/**
+ * Checks the code sent to `mobile` for `type`. A wrong code counts against the code; after a few it is
+ * gone. The code stays until `useCode`, so a form refused for another reason can be sent again.
+ */
+function checkCode(ctx: AppContext, mobile: string, type: CodeType, given: unknown): void {
+  const valicode = text(given).trim()
+  if (!valicode) refuse('验证码不能为空')
+  const { codes } = stateOf(ctx)
+  const key = `${type}:${mobile}`
+  const sent = codes.get(key)
+  if (!sent || ctx.now() - sent.sentAt > CODE_TTL_MS) {
+    codes.delete(key)
+    refuse('验证码已失效，请重新获取')
+  }
+  if (!sameText(valicode, sent.code)) {
+    sent.tries += 1
+    if (sent.tries >= CODE_TRIES) codes.delete(key)
+    refuse('验证码错误')
+  }
+}
+
+function useCode(ctx: AppContext, mobile: string, type: CodeType): void {
+  stateOf(ctx).codes.delete(`${type}:${mobile}`)
+}
+
+/** A WeChat profile sent back to us must be one we signed; an empty record means "no WeChat". */
+function wxIdentityOf(ctx: AppContext, wxInfo: unknown): { openid: string; unionid: string } | undefined {
+  if (wxInfo === undefined || wxInfo === null || (isRecord(wxInfo) && Object.keys(wxInfo).length === 0))
+    return undefined
+  const identity = verifyWxInfo(ctx, wxInfo)
+  if (!identity) refuse('微信信息无效，请重新授权')
+  return identity
+}
+
+function openidOwner(ctx: AppContext, openid: string): Member | undefined {
+  return ctx.db.tables.members.find((m) => m.openid === openid)
+}
+
+/** The sharer a new or binding member names: an existing member other than themselves, or nobody. */
+function sharerOf(ctx: AppContext, shareBy: unknown, self?: string): Member | undefined {
+  const id = text(shareBy).trim()
+  if (!id || id === self) return undefined
+  return ctx.db.member(id)
+}
+
+function addPoints(ctx: AppContext, userid: string, point: number, remark: string): void {
+  const p = snsProfile(ctx, userid)
+  p.point += point
+  const rows = ctx.db.tables.pointHistory
+  rows.push({ id: ctx.db.nextId(rows), userid, point, remark, ctime: ctx.now() })
+}
+
+function loginFailed(ctx: AppContext, mobile: string): never {
+  const { failures } = stateOf(ctx)
+  const now = ctx.now()
+  const f = failures.get(mobile)
+  if (!f || now - f.first > LOGIN_WINDOW_MS) failures.set(mobile, { count: 1, first: now })
+  else f.count += 1
+  refuse('手机号或密码错误')
+}
+
+function checkLoginPause(ctx: AppContext, mobile: string): void {
+  const f = stateOf(ctx).failures.get(mobile)
+  if (f && ctx.now() - f.first <= LOGIN_WINDOW_MS && f.count >= LOGIN_TRIES)
+    refuse('密码错误次数过多，请稍后再试')
+}
+
+export default function accountRoutes(app: FastifyInstance): void {
+  endpoint(app, { path: '/user/send_valicode', method: 'POST', access: 'public' }, ({ ctx, body }) => {
+    const mobile = mobileOf(body)
+    const type = text(body.type) as CodeType
+    if (!CODE_TYPES.includes(type)) refuse('验证码类型错误')
+    const member = memberByMobile(ctx, mobile)
+    if (type === 'regist' && member) refuse('该手机号已注册')
+    if (type !== 'regist' && !member) refuse('该手机号未注册')
+    const state = stateOf(ctx)
+    const key = `${type}:${mobile}`
+    const before = state.codes.get(key)
+    if (before && ctx.now() - before.sentAt < RESEND_MS) refuse('验证码发送太频繁，请稍后再试')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    state.codes.set(key, { code, sentAt: ctx.now(), tries: 0 })
+    state.lastCode.set(mobile, { code, type })
+    // the stand-in has no SMS gateway: in development the test controls read the code, it is never logged
+    return { code: 1, message: '验证码已发送' }
+  })
+
+  endpoint(
+    app,
+    { path: '/user/mobile_login', method: 'POST', access: 'public' },
+    ({ ctx, body, issueToken }) => {
+      const mobile = mobileOf(body)
+      const password = text(body.password)
+      if (!password) refuse('请输入登录密码')
+      checkLoginPause(ctx, mobile)
+      const member = memberByMobile(ctx, mobile)
+      if (!member || password.length > PASSWORD_MAX || !verifyPassword(password, member.passhash))
+        loginFailed(ctx, mobile)
+      stateOf(ctx).failures.delete(mobile)
+      return { code: 1, message: '登录成功', token: issueToken(member.id) }
+    },
+  )
+
+  endpoint(
+    app,
+    { path: '/user/user_regist', method: 'POST', access: 'public' },
+    ({ ctx, body, issueToken }) => {
+      const username = text(body.username).trim()
+      if (!username) refuse('昵称不能为空')
+      if (username.length > USERNAME_MAX) refuse('昵称不能超过20个字')
+      const mobile = mobileOf(body)
+      const password = newPasswordOf(body)
+      checkCode(ctx, mobile, 'regist', body.valicode)
+      if (memberByMobile(ctx, mobile)) refuse('该手机号已注册')
+      const wx = wxIdentityOf(ctx, body.wxInfo)
+      if (wx && openidOwner(ctx, wx.openid)) refuse('该微信已绑定其他账号')
+      const sharer = sharerOf(ctx, body.shareBy)
+      const wxInfo = isRecord(body.wxInfo) ? body.wxInfo : {}
+      const members = ctx.db.tables.members
+      const member = memberRecord(
+        {
+          id: ctx.db.nextId(members),
+          username,
+          avatar: wx && typeof wxInfo.avatarUrl === 'string' ? wxInfo.avatarUrl.slice(0, 500) : '',
+          mobile,
+          openid: wx?.openid ?? '',
+          unionid: wx?.unionid ?? '',
+          passhash: hashPassword(password),
+          shareby: sharer?.id ?? '',
+        },
+        ctx.now(),
+      )
+      members.push(member)
+      useCode(ctx, mobile, 'regist')
+      snsProfile(ctx, member.id).newregist = '1'
+      addPoints(ctx, member.id, REGIST_POINTS, '新用户注册')
+      if (sharer) {
+        snsProfile(ctx, sharer.id).inviteuser = '1'
+        addPoints(ctx, sharer.id, INVITE_POINTS, '邀请好友')
+      }
+      return { code: 1, message: '注册成功', token: issueToken(member.id) }
+    },
+  )
+
+  endpoint(app, { path: '/user/change_pass', method: 'POST', access: 'public' }, ({ ctx, body }) => {
+    const mobile = mobileOf(body)
+    const password = newPasswordOf(body)
+    checkCode(ctx, mobile, 'changepass', body.valicode)
+    const member = memberByMobile(ctx, mobile)
+    if (!member) refuse('该手机号未注册')
+    member.passhash = hashPassword(password)
+    useCode(ctx, mobile, 'changepass')
+    stateOf(ctx).failures.delete(mobile)
+    return { code: 1, message: '密码修改成功' }
+  })
+
+  endpoint(
+    app,
+    { path: '/user/bind_mobile', method: 'POST', access: 'public' },
+    ({ ctx, body, issueToken }) => {
+      const mobile = mobileOf(body)
+      checkCode(ctx, mobile, 'bind', body.valicode)
+      const member = memberByMobile(ctx, mobile)
+      if (!member) refuse('该手机号未注册')
+      const wx = wxIdentityOf(ctx, body.wxInfo)
+      if (!wx) refuse('微信信息无效，请重新授权')
+      const owner = openidOwner(ctx, wx.openid)
+      if (owner && owner.id !== member.id) refuse('该微信已绑定其他账号')
+      if (member.openid && member.openid !== wx.openid) refuse('该账号已绑定其他微信')
+      member.openid = wx.openid
+      if (wx.unionid) member.unionid = wx.unionid
+      const sharer = sharerOf(ctx, body.shareBy, member.id)
+      if (sharer && !member.shareby) member.shareby = sharer.id
+      useCode(ctx, mobile, 'bind')
+      return { code: 1, message: '绑定成功', token: issueToken(member.id) }
+    },
+  )
+
+  // Development only: the code last sent to a number, as an SMS would show it.
+  if (app.pawvale.settings.dev) {
+    app.get('/__test/sms', async (request) => {
+      const q = isRecord(request.query) ? request.query : {}
+      const sent = stateOf(app.pawvale).lastCode.get(text(q.mobile).trim())
+      if (!sent) refuse('没有发给该号码的验证码')
+      return { code: 1, valicode: sent.code, type: sent.type }
+    })
+  }
+}

@@ -1,0 +1,81 @@
+// What the account pages share: the password rules, the sharer kept in storage, reply tips, the delayed
+// return after success, and the profile-authorisation button's question to the platform.
+import { inject } from 'vue'
+import {
+  PAGE_KEY,
+  authorize,
+  getStorageSync,
+  isTopPage,
+  logError,
+  navigateBack,
+  onUnload,
+  removeStorageSync,
+  showTips,
+} from '@/platform'
+import { hasValue, isRecord, isSuccess, type Rec, type Reply } from '@/lib/reply'
+import { wxLogin } from '@/store/user'
+
+export const SHARE_KEY = 'shareBy'
+
+/** Registration and password reset, in this order. */
+export function passwordMessage(password: unknown, repassword: unknown): string | undefined {
+  const text = typeof password === 'string' ? password : hasValue(password) ? String(password) : ''
+  if (!text) return '密码不能为空！'
+  if (text.length < 6) return '密码不能少于6位！'
+  if (text !== repassword) return '两次输入的密码不一致！'
+  return undefined
+}
+
+/** The sharer that the entry step stored, or nothing. */
+export function storedSharer(): unknown {
+  const v = getStorageSync(SHARE_KEY)
+  return hasValue(v) ? v : undefined
+}
+
+export function forgetSharer(): void {
+  removeStorageSync(SHARE_KEY)
+}
+
+/** The WeChat profile (`wxInfo`) of "/user/weixin_login", or nothing when WeChat or the server gave none. */
+export async function weixinProfile(): Promise<Rec | undefined> {
+  const reply = await wxLogin()
+  return isRecord(reply?.wxInfo) ? reply.wxInfo : undefined
+}
+
+/** Shows the reply's message, green on success and red otherwise; gives whether it was a success. */
+export function tipReply(reply: Reply): boolean {
+  const ok = isSuccess(reply)
+  if (typeof reply.message === 'string' && reply.message) showTips(ok ? 'green' : 'danger', reply.message)
+  return ok
+}
+
+/**
+ * A return to the previous page after a delay. It is dropped when the page is closed first, and skipped when
+ * another page has come on top meanwhile, so a late timer never closes a page the member opened since.
+ */
+export function useBackLater(): (ms: number) => void {
+  const page = inject(PAGE_KEY, undefined)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(timer))
+  return (ms) => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      if (!page || isTopPage(page)) void navigateBack()
+    }, ms)
+  }
+}
+
+/**
+ * The profile-authorisation button: asks the member to share the WeChat profile. A refusal, or a platform
+ * without that service, is no answer.
+ */
+export async function askProfile(): Promise<boolean> {
+  try {
+    await authorize({ scope: 'scope.userInfo' })
+    return true
+  } catch (err) {
+    logError('pages/user/account-form', 77, err)
+    return false
+  }
+}
