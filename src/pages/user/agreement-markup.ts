@@ -58,7 +58,7 @@ export function table(rows: TableCell[][], widths: string[], color: string): str
   const cell = (c: TableCell, i: number, head: boolean) => {
     const p = [
       'margin: 0',
-      `text-align: ${c.center ? 'center' : 'justify'}`,
+      `text-align: ${c.center ? 'center' : 'left'}`,
       'line-height: 115%',
       'font-size: 9pt',
       `color: ${color}`,

@@ -302,7 +302,7 @@ function render(line: Line): string {
     case 'p':
       return paragraph(BASE, line.text)
     case 'table':
-      return table(line.rows, ['16%', '44%', '26%', '14%'], COLOR)
+      return table(line.rows, ['15%', '41%', '28%', '16%'], COLOR)
   }
 }
 
