@@ -29,27 +29,35 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`the stand-in server did not answer at ${url}`)
 }
 
-let server: ChildProcess | undefined
+const servers: ChildProcess[] = []
+
+// One stand-in per worker: a file's reset must not log another file's member out.
+const WORKERS = 4
 
 export default async function setup(project: TestProject): Promise<() => void> {
   const dist = process.env.PAWVALE_DIST || 'dist'
   if (!existsSync(`${dist}/index.html`))
     throw new Error(`build the app first: npm run build (looked in ${dist})`)
-  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort()
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PAWVALE_DEV: '1' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  await waitFor(`${base}/`, 30000)
-  project.provide('baseURL', base)
+  const bases: string[] = []
+  for (let i = 0; i < WORKERS; i++) {
+    const port = process.env.E2E_PORT && i === 0 ? Number(process.env.E2E_PORT) : await freePort()
+    servers.push(
+      spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PAWVALE_DEV: '1' },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      }),
+    )
+    bases.push(`http://127.0.0.1:${port}`)
+  }
+  await Promise.all(bases.map((base) => waitFor(`${base}/`, 30000)))
+  project.provide('baseURLs', bases)
   return () => {
-    server?.kill('SIGTERM')
+    for (const server of servers) server.kill('SIGTERM')
   }
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseURL: string
+    baseURLs: string[]
   }
 }

@@ -95,7 +95,7 @@ describe('the app shell', () => {
   it('opens the page of a shared link, with the app below it', async () => {
     await page.goto(`${baseURL()}/#/pages/sns/ask`)
     await expect.poll(() => title().textContent()).toBe('问答')
-    await expect.poll(() => topPage(page).locator('[data-test="not-available"]').isVisible()).toBe(true)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/sns/ask')
     await page.goBack()
     await expect.poll(() => title().textContent()).toBe('Pawvale')
   })

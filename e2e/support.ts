@@ -18,7 +18,11 @@ function chromiumPath(): string {
   throw new Error('no Chromium found on PATH; set CHROMIUM_PATH')
 }
 
-export const baseURL = (): string => inject('baseURL')
+export const baseURL = (): string => {
+  const bases = inject('baseURLs')
+  const worker = Number(process.env.VITEST_POOL_ID ?? 1)
+  return bases[(worker - 1) % bases.length] ?? bases[0]
+}
 
 let browser: Browser | undefined
 
@@ -92,4 +96,17 @@ export async function dragDown(
   await during?.()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Logs a member in the way the login page leaves it: a stored token that the start-up reads. */
+export async function logIn(context: BrowserContext, memberId: string): Promise<void> {
+  const res = await fetch(`${baseURL()}/__test/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ memberId }),
+  })
+  const { token } = (await res.json()) as { token: string }
+  await context.addInitScript((t) => {
+    if (!localStorage.getItem('logintoken')) localStorage.setItem('logintoken', JSON.stringify(t))
+  }, token)
 }
