@@ -1,5 +1,5 @@
 // The article record as the feed shows it, and the loose comparisons its fields need.
-import { isRecord, type Rec } from '@/lib/reply'
+import type { Rec } from '@/lib/reply'
 
 /** A row of "/sns/article_list" after the feed prepared it. */
 export type ArticleRow = Rec & {
@@ -36,8 +36,4 @@ export function prepareRow(record: Rec): ArticleRow {
     images.length === 0 && typeof record.cover === 'string' && record.cover ? [record.cover] : images
   row.imglen = Math.min(row.images.length, 3)
   return row
-}
-
-export function isArticleRow(v: unknown): v is ArticleRow {
-  return isRecord(v) && Array.isArray(v.images)
 }

@@ -1,6 +1,5 @@
 // What the home and community tabs share: the entry step for shared links and QR codes, the share card,
 // and the first-run consent.
-import { ref } from 'vue'
 import { getStorageSync, logError, navigateTo, setStorageSync, type Query } from '@/platform'
 import { storage_host } from '@/config'
 import { hasValue } from '@/lib/reply'
@@ -82,15 +81,11 @@ export function tabShareCard(
   }
 }
 
-/** The consent modal is open; shared so that agreeing on one tab closes it on the other. */
-export const consentOpen = ref(false)
-
-/** Opens the consent modal unless the member agreed before. */
-export function askConsent(): void {
-  consentOpen.value = !hasValue(getStorageSync(ACCEPT_KEY))
+/** The member has not agreed to the service agreement and the privacy policy yet. */
+export function needsConsent(): boolean {
+  return !hasValue(getStorageSync(ACCEPT_KEY))
 }
 
 export function acceptConsent(): void {
   setStorageSync(ACCEPT_KEY, '1')
-  consentOpen.value = false
 }
