@@ -154,6 +154,19 @@ describe('the feed query', () => {
     expect(fake.shown.loading.current).toBeNull()
   })
 
+  it('says it is loading under the cards while a page is on its way', async () => {
+    const slow = fake.deferred()
+    for (const path of LIST_PATHS) fake.server.on('GET', path, () => slow.promise)
+    const w = await mountFeed()
+    expect(w.find('[data-test="loading"]').text()).toBe('数据加载中...')
+    expect(fake.shown.loading.current).toBe('数据加载中...')
+    slow.resolve({ code: 1, list: [articleRow()] })
+    await settle()
+    expect(w.find('[data-test="loading"]').exists()).toBe(false)
+    expect(cardsOf(w)).toHaveLength(1)
+    expect(fake.shown.loading.current).toBeNull()
+  })
+
   it('shows nothing loaded until the host asks when `search` is set', async () => {
     const w = await mountFeed({ search: true, typename: '测评' })
     expect(listRequests()).toHaveLength(0)
