@@ -121,6 +121,43 @@ describe('the feed query', () => {
     ])
   })
 
+  it('goes on to no next page before the host started it or after clear', async () => {
+    const rows = Array.from({ length: 10 }, () => articleRow())
+    const w = await mountFeed({ search: true }, { pages: [rows, [articleRow()]] })
+    await w.vm.loadNext()
+    expect(listRequests()).toHaveLength(0)
+    await w.vm.updateQuery({ _search: '猫' })
+    w.vm.clear()
+    await w.vm.loadNext()
+    await settle()
+    expect(listRequests().map((r) => r.query._page)).toEqual(['0'])
+    expect(cardsOf(w)).toHaveLength(0)
+    await w.vm.reload()
+    await w.vm.loadNext()
+    await settle()
+    expect(listRequests().map((r) => r.query._page)).toEqual(['0', '0', '1'])
+    expect(cardsOf(w)).toHaveLength(11)
+  })
+
+  it('shows the usable rows of a page that holds other things', async () => {
+    const w = await mountFeed(
+      {},
+      {
+        pages: [
+          [
+            null,
+            'x',
+            articleRow({ id: '1' }),
+            articleRow({ id: undefined }),
+            articleRow({ id: undefined }),
+            articleRow({ id: '1' }),
+          ] as Rec[],
+        ],
+      },
+    )
+    expect(cardsOf(w)).toHaveLength(3)
+  })
+
   it('switches to the member area for the next page on login and keeps the cards shown', async () => {
     const first = Array.from({ length: 10 }, (_, i) => articleRow({ liked: i === 0 ? '1' : '0' }))
     const w = await mountFeed({}, { pages: [first, [articleRow()]] })
@@ -384,6 +421,7 @@ describe('following', () => {
     await settle()
     expect(followed(w)).toEqual([false, false, false])
     expect(fake.shown.tips.map((t) => [t.type, t.text])).toEqual([['danger', '不能关注自己']])
+    expect(store.getters.snsUser).toEqual({ follow: 2 })
   })
 
   it('sends a guest to the login page', async () => {

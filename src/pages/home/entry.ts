@@ -57,12 +57,14 @@ export function parseScene(scene: string): { shareBy?: string; goodsid?: string 
  * link names. `grouponid`, and `gid`/`uid` outside `scene`, open nothing.
  */
 export function runDeepLinkEntry(query: Query): void {
-  const q: Record<string, string | undefined> = { ...query }
-  if (typeof q.scene === 'string' && q.scene) Object.assign(q, parseScene(q.scene))
-  const sharer = q.shareBy?.trim()
-  if (isSharer(sharer)) setStorageSync(SHARE_BY_KEY, sharer)
+  // values as given; a blank one names nothing
+  const given = (v: unknown): string => (typeof v === 'string' && v.trim() ? v : '')
+  const q: Record<string, string> = {}
+  for (const [k, v] of Object.entries(query ?? {})) q[k] = given(v)
+  if (q.scene) Object.assign(q, parseScene(q.scene))
+  if (isSharer(q.shareBy)) setStorageSync(SHARE_BY_KEY, q.shareBy)
   for (const [key, path] of DEEP_LINKS) {
-    const value = q[key]?.trim()
+    const value = q[key]
     if (!value) continue
     setTimeout(() => void navigateTo(path + encodeURIComponent(value)), DEEP_LINK_DELAY_MS)
   }

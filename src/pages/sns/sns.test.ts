@@ -282,4 +282,24 @@ describe('the feed tabs', () => {
     expect(cards(app)).toHaveLength(0)
     expect(app.text()).toContain('没有找到动态')
   })
+
+  it('"推荐" tapped while "同城" still waits for the place keeps "推荐" and its query', async () => {
+    const app = await openSns({
+      setup: (f) => {
+        f.position = null
+      },
+    })
+    app.fake.position = { latitude: 30.25, longitude: 120.17 }
+    const place = app.fake.deferred()
+    app.fake.server.on('GET', '/map/geocoder', () => place.promise)
+    await tap(app, tabs(app)[2])
+    await tap(app, tabs(app)[0])
+    place.resolve({ status: 0, result: { address_component: { province: '浙江省', city: '杭州市' } } })
+    await app.settle()
+    expect(current(app)).toBe(0)
+    expect(feedRequests(app).map((r) => r.query)).toEqual([
+      { _orderd: 'recommend,ctime', _page: '0', _size: '10' },
+      { _orderd: 'recommend,ctime', _page: '0', _size: '10' },
+    ])
+  })
 })
