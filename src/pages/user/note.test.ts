@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from '../../../test/mount-app'
 import type { FakePlatform } from '../../../test/platform-fake'
+import { registNote } from './regist-note-text'
+import { privateNote } from './private-note-text'
 
 const MEMBER = { id: '1002', username: '豆豆' }
 
@@ -45,5 +47,50 @@ describe('the agreement pages', () => {
     expect(page.querySelector('.pv-rich-text table')?.getAttribute('cellspacing')).toBe('0')
     expect(page.querySelector('.pv-rich-text [style*="#ffff00"]')).not.toBeNull()
     expect(page.querySelector('.pv-rich-text [style*="underline"]')).not.toBeNull()
+  })
+
+  // every heading, section mark and numbered item of a document, in reading order
+  function numbering(html: string): string[] {
+    const div = document.createElement('div')
+    div.innerHTML = html
+    return Array.from(div.querySelectorAll('p, h2'))
+      .filter((el) => !el.closest('table'))
+      .map((el) =>
+        /^(?:[一二三四五六七八九十]+、|（[一二三四五六七八九十]+）|\d+(?:\.\d+)?\.? |附录)/.exec(
+          el.textContent ?? '',
+        ),
+      )
+      .filter((m): m is RegExpExecArray => m !== null)
+      .map((m) => m[0].trim())
+  }
+
+  it('number chapters, clauses and items without gaps or swaps', () => {
+    const chapters = '一二三四五六七八九十'
+    // registration agreement: clause "c.k" follows chapter c, k counting from 1
+    let chapter = 0
+    let clause = 0
+    for (const mark of numbering(registNote)) {
+      if (mark.endsWith('、')) {
+        expect(mark).toBe(`${chapters[chapter]}、`)
+        chapter += 1
+        clause = 0
+      } else {
+        clause += 1
+        expect(mark).toBe(`${chapter}.${clause}`)
+      }
+    }
+    expect(chapter).toBe(8)
+
+    // privacy policy: items "1." restart under every chapter, section and heading
+    let item = 0
+    const items: string[] = []
+    for (const mark of numbering(privateNote)) {
+      if (/^\d+\.$/.test(mark)) {
+        item += 1
+        items.push(mark)
+        expect(mark).toBe(`${item}.`)
+      } else item = 0
+    }
+    expect(items.length).toBeGreaterThan(20)
   })
 })
