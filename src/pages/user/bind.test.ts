@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import type { FakePlatform } from '../../../test/platform-fake'
-import { advance, fill, openAbove, scriptLoginInfo, tap, tips, useFakeTimers } from './testing'
+import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
+import { advance, fill, input, openAbove, scriptLoginInfo, tap, tips, useFakeTimers } from './testing'
 
 useFakeTimers()
 
@@ -46,19 +46,29 @@ describe('the mobile-binding page', () => {
     expect(app.store.getters.loginUser).toMatchObject({ id: '1002' })
   })
 
-  it('keeps the sharer and the page after a refused binding', async () => {
-    const app = await openAbove('/pages/user/bind-mobile', (fake) => {
-      fake.storage.set('shareBy', '1003')
-      fake.server.on('POST', '/api/public/user/weixin_login', { code: 2, wxInfo: WX_INFO })
-      fake.server.on('POST', '/api/public/user/bind_mobile', { code: -1, message: '验证码错误' })
-    })
-    await fill(app, { mobile: '13800000000', valicode: '000000' })
-    await tap(app, 'submit')
-    expect(tips(app.fake)).toEqual(['danger 验证码错误'])
-    expect(app.fake.storage.get('shareBy')).toBe('1003')
-    await advance(app, 2000)
-    expect(app.route()).toBe('pages/user/bind-mobile')
-  })
+  const failures: [string, (f: FakePlatform) => FakeReply, string[]][] = [
+    ['a refused binding', () => ({ code: -1, message: '验证码错误' }), ['danger 验证码错误']],
+    ['a binding lost in transport', (f) => f.fail(), []],
+  ]
+  it.each(failures)(
+    'keeps the sharer, the typed values and the page after %s',
+    async (_name, reply, shown) => {
+      const app = await openAbove('/pages/user/bind-mobile', (fake) => {
+        fake.storage.set('shareBy', '1003')
+        fake.server.on('POST', '/api/public/user/weixin_login', { code: 2, wxInfo: WX_INFO })
+        fake.server.on('POST', '/api/public/user/bind_mobile', reply(fake))
+      })
+      await fill(app, { mobile: '13800000000', valicode: '000000' })
+      await tap(app, 'submit')
+      expect(app.fake.requestsTo('/api/public/user/bind_mobile')).toHaveLength(1)
+      expect(tips(app.fake)).toEqual(shown)
+      expect(app.fake.storage.get('shareBy')).toBe('1003')
+      expect(app.fake.storage.has('logintoken')).toBe(false)
+      await advance(app, 2000)
+      expect(app.route()).toBe('pages/user/bind-mobile')
+      expect([input(app, 'mobile').value, input(app, 'valicode').value]).toEqual(['13800000000', '000000'])
+    },
+  )
 
   it('sends nothing when WeChat gives no answer', async () => {
     const app = await openAbove('/pages/user/bind-mobile', (fake) => fake.wechat.refuse())

@@ -24,6 +24,12 @@ const passwordRows: [Partial<typeof FORM>, string][] = [
   [{ password: '', repassword: 'secret66' }, '密码不能为空！'],
 ]
 
+// a refusal shows the server's message; a reply lost in transport shows nothing
+const failures: [string, (f: FakePlatform) => FakeReply, string[]][] = [
+  ['a refusal', () => ({ code: -1, message: '验证码错误' }), ['danger 验证码错误']],
+  ['a transport failure', (f) => f.fail(), []],
+]
+
 describe('the registration page', () => {
   it.each([
     [{ username: '', mobile: '' }, '昵称不能为空'],
@@ -68,10 +74,6 @@ describe('the registration page', () => {
     expect(app.route()).toBe('pages/user/regist-note')
   })
 
-  const failures: [string, (f: FakePlatform) => FakeReply, string[]][] = [
-    ['a refusal', () => ({ code: -1, message: '验证码错误' }), ['danger 验证码错误']],
-    ['a transport failure', (f) => f.fail(), []],
-  ]
   it.each(failures)(
     'after %s keeps the sharer, the form and the page, and hides the indicator',
     async (_name, reply, shown) => {
@@ -161,14 +163,16 @@ describe('the password reset page', () => {
     expect(app.route()).toBe('pages/user/regist-note')
   })
 
-  it('stays with a red tip on a refusal', async () => {
+  it.each(failures)('stays with the typed values after %s', async (_name, reply, shown) => {
     const app = await openAbove('/pages/user/change-pass', (fake) => {
-      fake.server.on('POST', '/api/public/user/change_pass', { code: -1, message: '验证码错误' })
+      fake.server.on('POST', '/api/public/user/change_pass', reply(fake))
     })
     await fill(app, RESET)
     await tap(app, 'submit')
-    expect(tips(app.fake)).toEqual(['danger 验证码错误'])
+    expect(app.fake.requestsTo('/api/public/user/change_pass')).toHaveLength(1)
+    expect(tips(app.fake)).toEqual(shown)
     await advance(app, 2000)
     expect(app.route()).toBe('pages/user/change-pass')
+    expect(Object.keys(RESET).map((name) => input(app, name).value)).toEqual(Object.values(RESET))
   })
 })
