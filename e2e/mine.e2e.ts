@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, phone, resetServer, shot, topPage } from './support'
+import { baseURL, closeBrowser, logIn, phone, resetServer, shot, topPage } from './support'
 
 let context: BrowserContext
 let page: Page
 
 const DEMO_ID = '1002'
+const DEMO_MOBILE = '13800000000'
+const DEMO_PASSWORD = 'pawvale123'
 const PICTURE = 'public/static/images/system-notify.png'
 
 beforeEach(async () => {
@@ -21,17 +23,13 @@ const title = () => topPage(page).locator('.pv-navbar__title')
 const tab = (text: string) => page.locator('.pv-tabbar__item', { hasText: text })
 const tips = () => page.locator('.van-notify')
 
-/** Logs the demo member in the way the login page leaves it: a stored token that the start-up reads. */
-async function logIn(): Promise<void> {
-  const res = await fetch(`${baseURL()}/__test/token`, {
+/** Puts a fault on one request to a path of the stand-in. */
+async function fault(path: string, mode: 'refuse' | 'fail'): Promise<void> {
+  await fetch(`${baseURL()}/__test/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ memberId: DEMO_ID }),
+    body: JSON.stringify({ path, mode, times: 1 }),
   })
-  const { token } = (await res.json()) as { token: string }
-  await context.addInitScript((t) => {
-    if (!localStorage.getItem('logintoken')) localStorage.setItem('logintoken', JSON.stringify(t))
-  }, token)
 }
 
 async function openMine(): Promise<void> {
@@ -53,9 +51,18 @@ describe('the personal centre and messages', () => {
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/user/login')
   })
 
-  it('lets a member open a chat, send a text and a picture, and find both after a reload', async () => {
-    await logIn()
+  it('logs in from the centre, opens a chat, sends a text and a picture, and finds both after a reload', async () => {
     await openMine()
+    await topPage(page).locator('[data-test="header"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/user/login')
+    await topPage(page).locator('[data-test="mobile"] input').fill(DEMO_MOBILE)
+    await topPage(page).locator('[data-test="password"] input').fill(DEMO_PASSWORD)
+    await topPage(page).locator('[data-test="submit"]').click()
+    await expect.poll(() => tips().textContent()).toBe('登录成功')
+    // the login page goes back a second later
+    await expect
+      .poll(() => topPage(page).getAttribute('data-route'), { timeout: 3000 })
+      .toBe('pages/mine/mine')
     await expect.poll(() => name().textContent()).toBe('小爪')
     await expect.poll(() => topPage(page).locator('[data-test="point"]').textContent()).toBe('3260宠豆')
     await expect.poll(() => topPage(page).locator('[data-test="badge"]').textContent()).toBe('3')
@@ -71,8 +78,15 @@ describe('the personal centre and messages', () => {
     await expect.poll(() => title().textContent()).toBe('聊天')
     await expect.poll(() => topPage(page).locator('[data-test="message"]').count()).toBe(4)
 
+    // a refused send stays marked, and its text stays in the input for another go
+    await fault('/api/message/send_message', 'refuse')
     const text = `周六上午十点见 ${Date.now() % 1000}`
     await topPage(page).locator('[data-test="input"]').fill(text)
+    await topPage(page).locator('[data-test="send"]').click()
+    await expect.poll(() => topPage(page).locator('[data-test="failed"]').count()).toBe(1)
+    expect(await topPage(page).locator('[data-test="failed"]').textContent()).toContain('发送失败')
+    expect(await topPage(page).locator('[data-test="input"]').inputValue()).toBe(text)
+    await page.waitForTimeout(900) // past the API client's guard between two sends
     await topPage(page).locator('[data-test="send"]').click()
     await expect.poll(() => topPage(page).locator('[data-test="input"]').inputValue()).toBe('')
     await page.waitForTimeout(900) // past the API client's guard between two sends
@@ -81,12 +95,15 @@ describe('the personal centre and messages', () => {
     await topPage(page).locator('[data-test="pick-picture"]').click()
     await (await chooser).setFiles(PICTURE)
     await expect.poll(() => topPage(page).locator('[data-test="picture"]').count()).toBe(1)
-    await expect.poll(() => topPage(page).locator('[data-test="failed"]').count()).toBe(0)
+    await expect.poll(() => topPage(page).locator('[data-test="message"]').count()).toBe(7)
+    await expect.poll(() => topPage(page).locator('[data-test="failed"]').count()).toBe(1)
     await page.waitForTimeout(400)
     await shot(page, 'chat')
 
     await page.reload()
     await expect.poll(() => title().textContent()).toBe('聊天')
+    // the refused one was never stored
+    await expect.poll(() => topPage(page).locator('[data-test="message"]').count()).toBe(6)
     const texts = topPage(page).locator('[data-test="text"]')
     await expect.poll(() => texts.last().textContent()).toBe(text)
     const picture = topPage(page).locator('[data-test="picture"]')
@@ -103,7 +120,7 @@ describe('the personal centre and messages', () => {
   })
 
   it('opens the system notices from the chat list, and the notice page through a notice’s link', async () => {
-    await logIn()
+    await logIn(context, DEMO_ID)
     await openMine()
     await topPage(page).locator('[data-test="entry-我的消息"]').click()
     await topPage(page).locator('[data-test="chat-row"]', { hasText: '系统通知' }).click()
@@ -124,7 +141,7 @@ describe('the personal centre and messages', () => {
   })
 
   it('changes the nickname in the profile, and logs out from the settings', async () => {
-    await logIn()
+    await logIn(context, DEMO_ID)
     await openMine()
     await expect.poll(() => name().textContent()).toBe('小爪')
     await topPage(page).locator('[data-test="setting"]').click()

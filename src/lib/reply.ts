@@ -19,6 +19,11 @@ export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The records of a list member (`list` of a reply); anything else in it, or no list at all, gives none. */
+export function recordsOf(value: unknown): Rec[] {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
 /** A value that counts as set: not absent and not the empty text (ids, openid, tokens). */
 export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

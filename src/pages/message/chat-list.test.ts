@@ -143,6 +143,7 @@ describe('the chat list', () => {
     ['an empty list', { code: 1, list: [] }],
     ['a reply without list', { code: 1 }],
     ['a refusal', { code: -1, message: '请先登录' }],
+    ['a list of things that are not chats', { code: 1, list: [null, 7, 'x', []] }],
   ])('shows "还没有消息" for %s', async (_name, reply) => {
     const app = await openList(reply)
     expect(rows(app)).toEqual([])

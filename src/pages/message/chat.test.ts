@@ -152,6 +152,11 @@ describe('opening a chat', () => {
     expect(items(app).map((i) => view(i).mark)).toEqual(['今天 08:00:00', null, '今天 08:06:00'])
   })
 
+  it('skips entries of the list that are not messages', async () => {
+    const app = await openChat({ items: [null, msg('1', '1003', at(4, 5, 9), 'a'), 'x', 5] })
+    expect(items(app).map((i) => view(i).text)).toEqual(['a'])
+  })
+
   it('writes an older date as "MM-DD HH:mm:ss"', async () => {
     const app = await openChat({ items: [msg('1', '1003', at(3, 5, 14, 30, 15), 'a')] })
     expect(view(items(app)[0]).mark).toBe('03-05 14:30:15')

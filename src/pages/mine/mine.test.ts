@@ -102,13 +102,23 @@ describe('the personal centre for a member', () => {
     ).toEqual(['3260宠豆', '2关注', '1粉丝'])
   })
 
-  it('shows zeros when the community profile has no counters', async () => {
+  it.each([
+    ['no counters', {}, ['0宠豆', '0关注', '0粉丝']],
+    [
+      'counters of the wrong type',
+      { point: { n: 5 }, follow: null, follower: '7' },
+      ['0宠豆', '0关注', '7粉丝'],
+    ],
+  ])('shows zeros for %s', async (_name, data, texts) => {
     const app = await mountApp('/pages/mine/mine', {
       lazyBelow: true,
       user: member,
-      setup: (fake) => snsReply(fake, {}),
+      setup: (fake) => snsReply(fake, data),
     })
-    expect(app.top().querySelector('[data-test="follower"]')?.textContent).toBe('0粉丝')
+    const top = app.top()
+    expect(
+      ['point', 'follow', 'follower'].map((t) => top.querySelector(`[data-test="${t}"]`)?.textContent),
+    ).toEqual(texts)
   })
 
   it.each(controls)('"%s" pushes %s', async (test, target) => {

@@ -104,6 +104,7 @@ describe.each(Object.keys(pages) as (keyof typeof pages)[])('the %s page', (name
   it.each([
     ['no reply', (fake: FakePlatform) => fake.fail()],
     ['a reply without list', () => ({ code: 1 })],
+    ['a list of things that are not notices', () => ({ code: 1, list: [null, 3, 'x', []] })],
   ])('shows "没有通知" after %s', async (_name, reply) => {
     const app = await mountApp(page.url, {
       lazyBelow: true,

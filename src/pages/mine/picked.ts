@@ -21,5 +21,6 @@ export async function uploadOnePicture(dir: string): Promise<string | undefined>
     }
     return undefined
   }
-  return files[0]?.url || undefined
+  const url: unknown = files[0]?.url
+  return typeof url === 'string' && url ? url : undefined
 }

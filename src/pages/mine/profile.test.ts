@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
-import { getCurrentPages } from '../../platform/navigation'
+import { getCurrentPages, navigateBack } from '../../platform/navigation'
 
 const member = { id: '1002', username: '小爪' }
 
@@ -197,6 +197,32 @@ describe('saving the profile', () => {
     await app.settle()
     expect(app.route()).toBe('pages/mine/profile')
     vi.advanceTimersByTime(1)
+    await app.settle()
+    expect(app.route()).toBe('pages/mine/setting')
+  })
+
+  it.each([
+    [
+      'the member goes back first',
+      async (app: MountedApp) => {
+        await navigateBack()
+        await app.settle()
+      },
+    ],
+    [
+      'a second save goes out 900 ms later',
+      async (app: MountedApp) => {
+        vi.advanceTimersByTime(900)
+        await click(app, '[data-test="save"]')
+      },
+    ],
+  ])('closes no more than the profile when %s', async (_name, meanwhile) => {
+    const app = await openProfile({ code: 1, data: saved }, (fake) =>
+      fake.server.on('POST', '/api/user/update_profile', { code: 1, message: '修改成功' }),
+    )
+    await click(app, '[data-test="save"]')
+    await meanwhile(app)
+    vi.advanceTimersByTime(2000)
     await app.settle()
     expect(app.route()).toBe('pages/mine/setting')
   })
