@@ -67,6 +67,7 @@ describe('the personal centre and messages', () => {
     await expect.poll(() => topPage(page).locator('[data-test="point"]').textContent()).toBe('3260宠豆')
     await expect.poll(() => topPage(page).locator('[data-test="badge"]').textContent()).toBe('3')
     expect(await tab('我的').locator('[data-test="red-dot"]').count()).toBe(1)
+    await expect.poll(() => tips().isVisible(), { timeout: 3000 }).toBe(false)
     await shot(page, 'mine-member')
 
     await topPage(page).locator('[data-test="entry-我的消息"]').click()

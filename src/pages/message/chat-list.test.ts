@@ -92,7 +92,7 @@ describe('the chat list', () => {
         dot: false,
       },
       {
-        picture: '/static/images/system-notify.png',
+        picture: 'static/images/system-notify.png',
         name: '系统通知',
         last: '订单已发货',
         time: '2 天前',
