@@ -1,18 +1,7 @@
-// What the account pages share: the password rules, the sharer kept in storage, reply tips, the delayed
-// return after success, and the profile-authorisation button's question to the platform.
-import { inject } from 'vue'
-import {
-  PAGE_KEY,
-  authorize,
-  getStorageSync,
-  isTopPage,
-  logError,
-  navigateBack,
-  onUnload,
-  removeStorageSync,
-  showTips,
-} from '@/platform'
-import { hasValue, isRecord, isSuccess, type Rec, type Reply } from '@/lib/reply'
+// What the account pages share: the password rules, the sharer kept in storage and the profile-authorisation
+// button's question to the platform.
+import { authorize, getStorageSync, logError, removeStorageSync } from '@/platform'
+import { hasValue, isRecord, type Rec } from '@/lib/reply'
 import { wxLogin } from '@/store/user'
 
 export const SHARE_KEY = 'shareBy'
@@ -40,30 +29,6 @@ export function forgetSharer(): void {
 export async function weixinProfile(): Promise<Rec | undefined> {
   const reply = await wxLogin()
   return isRecord(reply?.wxInfo) ? reply.wxInfo : undefined
-}
-
-/** Shows the reply's message, green on success and red otherwise; gives whether it was a success. */
-export function tipReply(reply: Reply): boolean {
-  const ok = isSuccess(reply)
-  if (typeof reply.message === 'string' && reply.message) showTips(ok ? 'green' : 'danger', reply.message)
-  return ok
-}
-
-/**
- * A return to the previous page after a delay. It is dropped when the page is closed first, and skipped when
- * another page has come on top meanwhile, so a late timer never closes a page the member opened since.
- */
-export function useBackLater(): (ms: number) => void {
-  const page = inject(PAGE_KEY, undefined)
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(timer))
-  return (ms) => {
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      if (!page || isTopPage(page)) void navigateBack()
-    }, ms)
-  }
 }
 
 /**

@@ -1,0 +1,28 @@
+// What pages do with a reply once it is in: tip its message and, on success, go back a little later.
+import { inject } from 'vue'
+import { PAGE_KEY, isTopPage, navigateBack, onUnload, showTips } from '@/platform'
+import { isSuccess, type Reply } from '@/lib/reply'
+
+/** Shows the reply's message, green on success and red otherwise; gives whether it was a success. */
+export function tipReply(reply: Reply): boolean {
+  const ok = isSuccess(reply)
+  if (typeof reply.message === 'string' && reply.message) showTips(ok ? 'green' : 'danger', reply.message)
+  return ok
+}
+
+/**
+ * A return to the previous page after a delay. It is dropped when the page is closed first, and skipped when
+ * another page has come on top meanwhile, so a late timer never closes a page the member opened since.
+ */
+export function useBackLater(): (ms: number) => void {
+  const page = inject(PAGE_KEY, undefined)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(timer))
+  return (ms) => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      if (!page || isTopPage(page)) void navigateBack()
+    }, ms)
+  }
+}
