@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
-import { isTopPage, setTitle, topPage, type PageEntry, type Query } from './navigation'
+import { isTopPage, runtime, setTitle, topPage, type PageEntry, type Query } from './navigation'
 import { logError } from './log'
 
 /** The page a component belongs to; provided by the page's host in the shell. */
@@ -88,9 +88,12 @@ export function currentShareCard(): ShareCard | undefined {
   return share ? (share() as ShareCard) : undefined
 }
 
+/**
+ * Ends the pull-down refresh. A page's reload may answer after another page was opened above it, so this ends
+ * it on every open page, not the top one alone: else the page below would keep its spinner and refuse the next pull.
+ */
 export function stopPullDownRefresh(): void {
-  const page = topPage()
-  if (page) page.refreshing = false
+  for (const page of [...runtime.stack, ...Object.values(runtime.tabs)]) page.refreshing = false
 }
 
 export function startPullDownRefresh(): void {

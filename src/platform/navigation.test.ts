@@ -207,6 +207,18 @@ describe('history', () => {
     expect(window.location.hash).toBe('#/pages/home/home')
   })
 
+  it('a reload restores the whole stack when a page wrote its query in plain Chinese', async () => {
+    startRuntime(config)
+    await navigateTo('/pages/shop/cart')
+    await navigateTo('/pages/user/login?name=小猫')
+    resetRuntime()
+    // the address bar as the browser keeps it over the reload
+    window.history.replaceState({ pawvaleDepth: 2 }, '', '#/pages/user/login?name=%E5%B0%8F%E7%8C%AB')
+    startRuntime(config)
+    expect(routes()).toEqual(['pages/home/home', 'pages/shop/cart', 'pages/user/login'])
+    expect(getCurrentPages()[2].query).toEqual({ name: '小猫' })
+  })
+
   it('the hash follows pushes and replaces', async () => {
     startRuntime(config)
     await navigateTo('/pages/shop/cart')

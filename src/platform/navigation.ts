@@ -442,6 +442,16 @@ const history = {
   },
 }
 
+// The address bar percent-encodes what a page wrote plainly ("name=小猫"), so paths are compared as read.
+function samePlace(a: ResolvedPath, b: ResolvedPath): boolean {
+  const keys = Object.keys(a.query)
+  return (
+    a.route === b.route &&
+    keys.length === Object.keys(b.query).length &&
+    keys.every((k) => Object.prototype.hasOwnProperty.call(b.query, k) && a.query[k] === b.query[k])
+  )
+}
+
 function restoreStack(hashTarget: ResolvedPath | null): boolean {
   let saved: unknown
   try {
@@ -451,7 +461,9 @@ function restoreStack(hashTarget: ResolvedPath | null): boolean {
   }
   const state = window.history.state as Record<string, unknown> | null
   if (!Array.isArray(saved) || !saved.length || !hashTarget) return false
-  if (saved[saved.length - 1] !== hashTarget.fullPath || state?.[DEPTH] !== saved.length - 1) return false
+  const last: unknown = saved[saved.length - 1]
+  if (typeof last !== 'string' || !samePlace(resolvePath(`/${last}`), hashTarget)) return false
+  if (state?.[DEPTH] !== saved.length - 1) return false
   const entries: PageEntry[] = []
   for (const [i, fullPath] of saved.entries()) {
     if (typeof fullPath !== 'string') return false

@@ -174,6 +174,18 @@ describe('the shell', () => {
     expect(events.filter((e) => e.endsWith('pull'))).toEqual(['home pull', 'b pull'])
   })
 
+  it('ends a refresh that answers after another page was opened above, so the next pull works', async () => {
+    await mountShell()
+    startPullDownRefresh()
+    await navigateTo('/pages/a/a')
+    await settle()
+    stopPullDownRefresh()
+    await navigateBack()
+    await settle()
+    startPullDownRefresh()
+    expect(events.filter((e) => e.endsWith('pull'))).toEqual(['home pull', 'home pull'])
+  })
+
   it('draws the bar from the route table, with the runtime title and a back button above the bottom page', async () => {
     const { top } = await mountShell()
     expect(top().get('.pv-navbar__title').text()).toBe('Pawvale')
@@ -203,5 +215,26 @@ describe('the shell', () => {
       body.dispatchEvent(new Event('scroll'))
     }
     expect(events.filter((e) => e.endsWith('bottom'))).toEqual(['home bottom', 'home bottom'])
+  })
+
+  it('tells it again when the member reaches the bottom of content that came in meanwhile', async () => {
+    const { top } = await mountShell()
+    const body = top().get('.pv-page__body').element as HTMLElement
+    Object.defineProperty(body, 'clientHeight', { value: 700, configurable: true })
+    const bottoms = () => events.filter((e) => e.endsWith('bottom')).length
+    // [content height, scroll position, bottoms told so far]
+    const steps: [number, number, number][] = [
+      [500, 0, 0], // shorter than the screen: nothing to scroll, no bottom
+      [1500, 800, 1], // the first page came in; one fling to its end
+      [1530, 830, 2], // a short next page, still within reach: told again
+      [1530, 830, 2],
+      [2500, 1800, 3], // another page, reached at once without passing the middle
+    ]
+    for (const [height, y, told] of steps) {
+      Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true })
+      body.scrollTop = y
+      body.dispatchEvent(new Event('scroll'))
+      expect(bottoms()).toBe(told)
+    }
   })
 })
