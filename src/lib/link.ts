@@ -36,7 +36,7 @@ export interface OpenLinkOptions {
 export async function openLink(link: unknown, opts: OpenLinkOptions = {}): Promise<boolean> {
   const path = appPath(link)
   if (!path) {
-    if (link) logError('lib/link', 27, 'not an app page:', link)
+    if (link) logError('lib/link', 39, 'not an app page:', link)
     return false
   }
   if (opts.gate?.(path) && opts.needLogin && !(await opts.needLogin())) return false

@@ -62,11 +62,11 @@ describe('step service', () => {
     expect(codes[0]).not.toBe(codes[1])
   })
 
-  it('tries at most 3 times, each with a new code, then gives nothing; the refused code is not kept', async () => {
+  it('tries at most 3 times, each with a new code, then gives no entry; the refused code is not kept', async () => {
     fake.server.on('POST', PATH, { code: -1, message: '解密失败' })
     const result = getRunData()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(await result).toBeUndefined()
+    expect(await result).toBeNull()
     const codes = fake.requestsTo(PATH).map((r) => (r.body as { code: string }).code)
     expect(codes).toHaveLength(3)
     expect(new Set(codes).size).toBe(3)

@@ -57,8 +57,8 @@ async function attempt(): Promise<Attempt> {
 
 /**
  * The newest day of the member's WeChat step data.
- * Gives the entry; null when the server answered with none; undefined when there is no outcome (refused
- * authorisation, no reply, or the server refused every try), so the caller keeps what it had.
+ * Gives the entry; null when the server answered with none or refused every try; undefined when there is no
+ * outcome (refused authorisation, no step data, no reply), so the caller keeps what it had.
  */
 export async function getRunData(): Promise<RunEntry | null | undefined> {
   for (let n = 1; n <= STEP_ATTEMPTS; n++) {
@@ -66,5 +66,6 @@ export async function getRunData(): Promise<RunEntry | null | undefined> {
     const result = await attempt()
     if (result.done) return result.entry
   }
-  return undefined
+  // the server answered each time, only never with data: no entry
+  return null
 }

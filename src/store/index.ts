@@ -59,7 +59,7 @@ export function initialState(): State {
   }
 }
 
-const IPHONE_X = /iphone\s*x/i
+const IPHONE_X = /iphone *x/i // iPhone X, XR, XS Max; not iPhone 11
 
 function showUnreadDot(count: number, hideWhenNone: boolean): void {
   if (count > 0) showTabBarRedDot({ index: UNREAD_TAB_INDEX })

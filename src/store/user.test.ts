@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setProvider } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../../test/platform-fake'
 import { autoLogin, bindWX, getSnsUser, logout, reloadMyInfo, wxAppLogin, wxLogin } from './user'
 
@@ -55,6 +56,17 @@ describe('WeChat roads', () => {
       ['store/user', line],
       ['store/user', line],
     ])
+  })
+
+  it.each([
+    ['wxLogin', 40, wxLogin],
+    ['bindWX', 52, bindWX],
+    ['wxAppLogin', 85, wxAppLogin],
+  ])('%s takes an answer without a profile as no user information (line %i)', async (_n, line, fn) => {
+    setProvider({ getUserInfo: async () => ({ errMsg: 'getUserInfo:ok' }) as never })
+    expect(await fn()).toBeUndefined()
+    expect(fake.requests).toEqual([])
+    expect(errors()).toEqual([['store/user', line]])
   })
 })
 

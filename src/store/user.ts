@@ -43,10 +43,17 @@ export function login(): void {
   void navigateTo(LOGIN_PAGE)
 }
 
+/** The platform's user-information answer; one without a profile is no user information. */
+async function weixinUserInfo(): Promise<Rec & { userInfo: Rec }> {
+  const info: unknown = await getUserInfo({ provider: 'weixin' })
+  if (!isRecord(info) || !isRecord(info.userInfo)) throw new Error('getUserInfo:fail no user information')
+  return info as Rec & { userInfo: Rec }
+}
+
 /** The WeChat login code added to the platform's user-information answer. */
 async function weixinProfile(): Promise<Rec> {
   const { code } = await platformLogin({ provider: 'weixin' })
-  const info = await getUserInfo({ provider: 'weixin' })
+  const info = await weixinUserInfo()
   return { ...info, code }
 }
 
@@ -71,8 +78,8 @@ export async function bindWX(): Promise<Reply | undefined> {
 export async function wxAppLogin(): Promise<Reply | undefined> {
   try {
     await platformLogin({ provider: 'weixin' })
-    const info = await getUserInfo({ provider: 'weixin' })
-    return await postp('/user/weixin_app_login', isRecord(info?.userInfo) ? info.userInfo : {})
+    const { userInfo } = await weixinUserInfo()
+    return await postp('/user/weixin_app_login', userInfo)
   } catch (err) {
     logError('store/user', 85, err)
     return undefined
