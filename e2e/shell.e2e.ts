@@ -29,6 +29,8 @@ describe('the app shell', () => {
   it('launches on the home tab with its bar and the five tabs', async () => {
     await page.goto(baseURL())
     await expect.poll(() => title().textContent()).toBe('Pawvale')
+    // the splash of the document goes once the entry page is drawn
+    await expect.poll(() => page.locator('.pv-splash').count()).toBe(0)
     expect(await topPage(page).getAttribute('data-route')).toBe('pages/home/home')
     expect(await page.locator('.pv-tabbar__text').allTextContents()).toEqual([
       '首页',
@@ -79,6 +81,20 @@ describe('the app shell', () => {
     await expect.poll(() => title().textContent()).toBe('Pawvale')
     expect(await page.locator('section.pv-page[data-route="pages/groupon/groupon"]').count()).toBe(0)
     expect(await page.locator('.pv-tabbar').isVisible()).toBe(true)
+  })
+
+  it('closes a modal on the browser back button and keeps the page under it', async () => {
+    await page.goto(`${baseURL()}/#/pages/mine/setting`)
+    await expect.poll(() => title().textContent()).toBe('设置')
+    await topPage(page).locator('[data-test="logout"]').click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await title().textContent()).toBe('设置')
+    expect(new URL(page.url()).hash).toBe('#/pages/mine/setting')
+    await page.goBack()
+    await expect.poll(() => title().textContent()).toBe('Pawvale')
   })
 
   it('keeps the page and its query over a reload', async () => {

@@ -164,5 +164,6 @@ export const runtimeConfig: RuntimeConfig = {
   routes,
   tabBar,
   window: windowStyle,
+  networkTimeout,
   loadPage: pageLoader,
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dateFormat, fromNow } from './filters'
+import { setClockImpl } from './platform/clock'
 
 describe('display filters', () => {
   beforeEach(() => {
@@ -36,5 +37,14 @@ describe('display filters', () => {
     ['', ''],
   ])('fromNow(%s) is %s', (value, text) => {
     expect(fromNow(value)).toBe(text)
+  })
+
+  it('counts from the runtime clock', () => {
+    setClockImpl({ now: () => new Date(2027, 0, 1, 12, 30).getTime() })
+    try {
+      expect(fromNow(new Date(2027, 0, 1, 11, 57).getTime())).toBe('33 分钟前')
+    } finally {
+      setClockImpl(null)
+    }
   })
 })

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/zh-cn'
+import { now } from './platform/clock'
 
 dayjs.extend(relativeTime)
 dayjs.locale('zh-cn')
@@ -23,9 +24,9 @@ export function toDayjs(value: unknown): dayjs.Dayjs | null {
   return d.isValid() ? d : null
 }
 
-/** Relative time of a record's time ("3 分钟前"). */
+/** Relative time of a record's time ("3 分钟前"), counted from the runtime's clock. */
 export function fromNow(value: unknown): string {
-  return toDayjs(value)?.fromNow() ?? ''
+  return toDayjs(value)?.from(dayjs(now())) ?? ''
 }
 
 /** A record's date, "YYYY-MM-DD" unless a format is given. */

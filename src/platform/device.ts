@@ -1,4 +1,5 @@
 // System information, position, keyboard height, phone calls, clipboard, sharing and leaving the app.
+import { holdBack } from './back'
 import { showToast } from './interaction'
 import { exitIos, quit } from './services'
 import { mountOnBody } from './ui/mount'
@@ -226,8 +227,10 @@ function browserChooseLocation(): Promise<Place> {
   return import('./ui/location-form.vue').then(
     ({ default: LocationForm }) =>
       new Promise((resolve, reject) => {
+        const release = holdBack()
         const unmount = mountOnBody(LocationForm, {
           onAnswer: (place: { name: string; address: string } | null) => {
+            release()
             setTimeout(unmount, 1000)
             if (!place) {
               reject(new Error('chooseLocation:fail cancel'))

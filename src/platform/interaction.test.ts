@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeNotify, closeToast } from 'vant'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { backHeld } from './back'
 import {
   hideLoading,
   isLoading,
@@ -44,6 +45,20 @@ afterEach(async () => {
 })
 
 describe('showModal', () => {
+  it('still opens later dialogs after one could not open', async () => {
+    vi.spyOn(window, 'addEventListener').mockImplementationOnce(() => {
+      throw new Error('no events')
+    })
+    await expect(showModal({ title: '坏的' })).rejects.toThrow('no events')
+    vi.restoreAllMocks()
+    const next = showModal({ title: '下一个' })
+    await settle()
+    expect($('.van-dialog__header')?.textContent).toBe('下一个')
+    $('.van-dialog__confirm')?.click()
+    expect(await next).toEqual({ confirm: true, cancel: false })
+    expect(backHeld()).toBe(false)
+  })
+
   it.each([
     ['confirm', '.van-dialog__confirm', { confirm: true, cancel: false }],
     ['cancel', '.van-dialog__cancel', { confirm: false, cancel: true }],
@@ -70,8 +85,11 @@ describe('showModal', () => {
   it('answers cancel when the back button closes the dialog, and the next modal still shows', async () => {
     const p = showModal({ title: '返回' })
     await settle()
+    // the page under it stays while the dialog is up
+    expect(backHeld()).toBe(true)
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(await p).toEqual({ confirm: false, cancel: true })
+    expect(backHeld()).toBe(false)
     const next = showModal({ title: '下一个' })
     await settle()
     expect($('.van-dialog__header')?.textContent).toBe('下一个')

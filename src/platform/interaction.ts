@@ -1,5 +1,6 @@
 // Modal dialogs, the loading indicator, toasts, the action sheet and the top tips bar (Vant underneath).
 // Toast and loading share one indicator, as on the phone: a toast replaces a loading that is up.
+import { holdBack } from './back'
 import { mountOnBody } from './ui/mount'
 
 type ToastModule = typeof import('./ui/toast')
@@ -86,32 +87,35 @@ function browserShowModal(opts: ModalOptions): Promise<ModalResult> {
   const run = async (): Promise<ModalResult> => {
     if (!hasDocument()) return { confirm: false, cancel: true }
     const cancelled: ModalResult = { confirm: false, cancel: true }
-    // the back button closes the dialog without an answer from Vant: count it as cancel
+    // the back button closes the dialog without an answer from Vant: count it as cancel, and keep the page
+    const release = holdBack()
     let onBack = () => {}
-    const back = new Promise<ModalResult>((resolve) => {
-      onBack = () => resolve(cancelled)
-      window.addEventListener('popstate', onBack)
-    })
-    const { showConfirmDialog } = await import('./ui/dialog')
-    const answered = showConfirmDialog({
-      title: opts.title ?? '',
-      message: opts.content ?? '',
-      showCancelButton: opts.showCancel !== false,
-      confirmButtonText: opts.confirmText || '确定',
-      cancelButtonText: opts.cancelText || '取消',
-      confirmButtonColor: '#007aff',
-    }).then(
-      (): ModalResult => ({ confirm: true, cancel: false }),
-      () => cancelled,
-    )
     try {
+      const back = new Promise<ModalResult>((resolve) => {
+        onBack = () => resolve(cancelled)
+        window.addEventListener('popstate', onBack)
+      })
+      const { showConfirmDialog } = await import('./ui/dialog')
+      const answered = showConfirmDialog({
+        title: opts.title ?? '',
+        message: opts.content ?? '',
+        showCancelButton: opts.showCancel !== false,
+        confirmButtonText: opts.confirmText || '确定',
+        cancelButtonText: opts.cancelText || '取消',
+        confirmButtonColor: '#007aff',
+      }).then(
+        (): ModalResult => ({ confirm: true, cancel: false }),
+        () => cancelled,
+      )
       return await Promise.race([answered, back])
     } finally {
+      release()
       window.removeEventListener('popstate', onBack)
     }
   }
   const result = modalChain.then(run)
-  modalChain = result
+  // a dialog that could not open must not keep every later one from opening
+  modalChain = result.catch(() => undefined)
   return result
 }
 
@@ -150,10 +154,12 @@ function browserShowActionSheet(opts: ActionSheetOptions): Promise<number | null
   return import('./ui/action-sheet-host.vue').then(
     ({ default: ActionSheetHost }) =>
       new Promise((resolve) => {
+        const release = holdBack()
         const unmount = mountOnBody(ActionSheetHost, {
           items: opts.itemList,
           itemColor: opts.itemColor,
           onAnswer: (index: number | null) => {
+            release()
             resolve(index)
             // in case the closing animation never reports its end
             setTimeout(unmount, 1000)

@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
 import { isTopPage, runtime, setTitle, topPage, type PageEntry, type Query } from './navigation'
-import { logError } from './log'
+import { logError, logInfo } from './log'
+import { shareCard } from './device'
 
 /** The page a component belongs to; provided by the page's host in the shell. */
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('pawvale-page')
@@ -77,8 +78,11 @@ export function onShareAppMessage(fn: () => ShareCard): void {
   const page = currentPage('onShareAppMessage')
   if (!page) return
   page.hooks.share = fn
+  page.shareable = true
   onBeforeUnmount(() => {
-    if (page.hooks.share === fn) page.hooks.share = null
+    if (page.hooks.share !== fn) return
+    page.hooks.share = null
+    page.shareable = false
   })
 }
 
@@ -86,6 +90,32 @@ export function onShareAppMessage(fn: () => ShareCard): void {
 export function currentShareCard(): ShareCard | undefined {
   const share = topPage()?.hooks.share
   return share ? (share() as ShareCard) : undefined
+}
+
+/**
+ * The runtime's share of the current page (its share button, or a page's own "share" button): the page's card,
+ * with the page's title and address where the card leaves them out. Nothing happens on a page without a card;
+ * a share the member cancels or the browser refuses is only logged.
+ */
+export async function sharePage(): Promise<void> {
+  const page = topPage()
+  let card: ShareCard | undefined
+  try {
+    card = currentShareCard()
+  } catch (err) {
+    logError('platform/lifecycle', 0, 'share card:', err)
+    return
+  }
+  if (!page || !card) return
+  try {
+    await shareCard({
+      title: card.title || page.title,
+      path: card.path || `/${page.fullPath}`,
+      imageUrl: card.imageUrl,
+    })
+  } catch (err) {
+    logInfo('platform/lifecycle', 0, 'share not done:', err)
+  }
 }
 
 /**

@@ -1,6 +1,8 @@
 // Pickers, preview, the photo album and an off-screen canvas. Picked or drawn files become temp paths: object URLs
 // kept with their Blob in a registry, so an upload can find the content again.
 
+import { holdBack } from './back'
+
 export type MediaSource = 'album' | 'camera'
 
 export interface ChooseImageOptions {
@@ -243,9 +245,11 @@ function browserPreviewImage(opts: PreviewImageOptions): void {
   if (!hasDocument() || opts.urls.length === 0) return
   const start =
     typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
-  void import('./ui/image-preview').then(({ showImagePreview }) =>
-    showImagePreview({ images: opts.urls, startPosition: start, closeable: true }),
-  )
+  void import('./ui/image-preview').then(({ showImagePreview }) => {
+    // the back button closes the preview, not the page under it
+    const release = holdBack()
+    showImagePreview({ images: opts.urls, startPosition: start, closeable: true, onClose: release })
+  })
 }
 
 async function browserGetFileBlob(path: string): Promise<Blob> {

@@ -16,6 +16,8 @@ import {
   type RuntimeConfig,
 } from './navigation'
 import { setLogSink } from './log'
+import { networkTimeouts } from './network'
+import { holdBack } from './back'
 
 const config: RuntimeConfig = {
   entryPage: 'pages/home/home',
@@ -96,6 +98,13 @@ describe('the page stack', () => {
 
   it('starts on the entry tab', () => {
     expect(routes()).toEqual(['pages/home/home'])
+  })
+
+  it('takes the network time-outs from the configuration', () => {
+    startRuntime({ ...config, networkTimeout: { request: 1234 } }, { useHistory: false })
+    expect(networkTimeouts()).toEqual({ request: 1234, uploadFile: 60000, downloadFile: 60000 })
+    resetRuntime()
+    expect(networkTimeouts().request).toBe(60000)
   })
 
   it('pushes, replaces and goes back by n', async () => {
@@ -217,6 +226,20 @@ describe('history', () => {
     startRuntime(config)
     expect(routes()).toEqual(['pages/home/home', 'pages/shop/cart', 'pages/user/login'])
     expect(getCurrentPages()[2].query).toEqual({ name: '小猫' })
+  })
+
+  it('the back button closes an overlay that is up and keeps the pages', async () => {
+    startRuntime(config)
+    await navigateTo('/pages/shop/cart')
+    const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { pawvaleDepth: 0 } }))
+    const release = holdBack()
+    back()
+    expect(routes()).toEqual(['pages/home/home', 'pages/shop/cart'])
+    expect(window.location.hash).toBe('#/pages/shop/cart')
+    expect(window.history.state).toEqual({ pawvaleDepth: 1 })
+    release()
+    back()
+    expect(routes()).toEqual(['pages/home/home'])
   })
 
   it('the hash follows pushes and replaces', async () => {

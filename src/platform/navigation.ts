@@ -1,5 +1,7 @@
 import { markRaw, reactive } from 'vue'
+import { backHeld, resetBackHolds } from './back'
 import { logError, logInfo } from './log'
+import { setNetworkTimeouts, type NetworkTimeouts } from './network'
 
 /** One row of the route table. */
 export interface RouteRow {
@@ -36,6 +38,8 @@ export interface RuntimeConfig {
     navigationBarTitleText: string
     backgroundColor: string
   }
+  /** ms; a call that names no time-out of its own waits this long */
+  networkTimeout?: Partial<NetworkTimeouts>
   /** The page's lazy loader, or nothing when the page is not written yet. */
   loadPage: (path: string) => PageLoader | undefined
 }
@@ -64,6 +68,8 @@ export interface PageEntry {
   /** false for pages restored below the top after a reload until they are shown */
   created: boolean
   refreshing: boolean
+  /** the page offers a share card (the title bar then shows the share button) */
+  shareable: boolean
   scrollTop: number
   /** bumped to ask the page's host to scroll (pageScrollTo) */
   scrollRequest: { top: number; duration: number; seq: number }
@@ -174,6 +180,7 @@ function makeEntry(target: ResolvedPath, row: RouteRow, created = true): PageEnt
     title: row.title,
     created,
     refreshing: false,
+    shareable: false,
     scrollTop: 0,
     scrollRequest: { top: 0, duration: 0, seq: 0 },
     hooks: newHooks(),
@@ -424,7 +431,9 @@ const history = {
     }
     if (d < last) {
       this.depth = d
-      change(() => runtime.stack.splice(Math.max(1, d + 1)))
+      // the overlay closes by itself on this event; the browser's entries are put back
+      if (backHeld()) this.reconcile()
+      else change(() => runtime.stack.splice(Math.max(1, d + 1)))
       return
     }
     if (d === last + 1) {
@@ -484,6 +493,7 @@ function restoreStack(hashTarget: ResolvedPath | null): boolean {
  */
 export function startRuntime(config: RuntimeConfig, opts: { useHistory?: boolean } = {}): void {
   runtime.config = config
+  setNetworkTimeouts(config.networkTimeout ?? null)
   runtime.stack.splice(0)
   for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
   const useHistory = opts.useHistory ?? typeof window !== 'undefined'
@@ -527,11 +537,13 @@ export function startRuntime(config: RuntimeConfig, opts: { useHistory?: boolean
 /** Test support: forget everything. */
 export function resetRuntime(): void {
   runtime.config = null
+  setNetworkTimeouts(null)
   runtime.stack.splice(0)
   for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
   runtime.quits = 0
   history.enabled = false
   history.depth = 0
   history.pending = false
+  resetBackHolds()
   quitListeners.clear()
 }

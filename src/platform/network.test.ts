@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerTempFile, tempFileBlob } from './media'
-import { decodeQuery, downloadFile, encodeQuery, getOrigin, request, uploadFile, withQuery } from './network'
+import {
+  decodeQuery,
+  downloadFile,
+  encodeQuery,
+  getOrigin,
+  request,
+  setNetworkTimeouts,
+  uploadFile,
+  withQuery,
+} from './network'
 
 type FetchArgs = [string, RequestInit | undefined]
 
@@ -120,17 +129,25 @@ describe('request', () => {
     await expect(request({ url: '/x' })).rejects.toThrow(/^request:fail Failed to fetch$/)
   })
 
-  it('times out after 60000 ms by default and aborts the fetch', async () => {
+  it.each([
+    ['60000 ms by default', null, 60000],
+    ['the configured time where the call names none', { request: 2000 }, 2000],
+  ])('times out after %s and aborts the fetch', async (_name, configured, ms) => {
     vi.useFakeTimers()
     const f = hangingFetch()
-    const p = request({ url: '/slow' })
-    const settled = vi.fn()
-    p.then(settled, settled)
-    await vi.advanceTimersByTimeAsync(59999)
-    expect(settled).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    await expect(p).rejects.toThrow('request:fail timeout')
-    expect((f.mock.calls[0] as FetchArgs)[1]?.signal?.aborted).toBe(true)
+    setNetworkTimeouts(configured)
+    try {
+      const p = request({ url: '/slow' })
+      const settled = vi.fn()
+      p.then(settled, settled)
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(p).rejects.toThrow('request:fail timeout')
+      expect((f.mock.calls[0] as FetchArgs)[1]?.signal?.aborted).toBe(true)
+    } finally {
+      setNetworkTimeouts(null)
+    }
   })
 
   it('honours a shorter time-out of the caller', async () => {

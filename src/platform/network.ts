@@ -50,6 +50,30 @@ export interface NetworkImpl {
 
 export const DEFAULT_TIMEOUT = 60000
 
+/** The time-outs of the app configuration, applied where a call names none. */
+export interface NetworkTimeouts {
+  request: number
+  uploadFile: number
+  downloadFile: number
+}
+
+const defaultTimeouts: NetworkTimeouts = {
+  request: DEFAULT_TIMEOUT,
+  uploadFile: DEFAULT_TIMEOUT,
+  downloadFile: DEFAULT_TIMEOUT,
+}
+
+let timeouts: NetworkTimeouts = { ...defaultTimeouts }
+
+/** Sets the time-outs (the runtime does it from the app configuration); `null` goes back to 60000 ms. */
+export function setNetworkTimeouts(next: Partial<NetworkTimeouts> | null): void {
+  timeouts = { ...defaultTimeouts, ...(next ?? {}) }
+}
+
+export function networkTimeouts(): NetworkTimeouts {
+  return { ...timeouts }
+}
+
 /** The page's own origin in a browser ("" elsewhere). */
 export function getOrigin(): string {
   if (typeof window === 'undefined' || !window.location) return ''
@@ -293,13 +317,13 @@ export function setNetworkImpl(next: Partial<NetworkImpl> | null): void {
 }
 
 export function request(opts: RequestOptions): Promise<RequestResult> {
-  return impl.request(opts)
+  return impl.request({ ...opts, timeout: opts.timeout ?? timeouts.request })
 }
 
 export function uploadFile(opts: UploadFileOptions): Promise<UploadFileResult> {
-  return impl.uploadFile(opts)
+  return impl.uploadFile({ ...opts, timeout: opts.timeout ?? timeouts.uploadFile })
 }
 
 export function downloadFile(opts: DownloadFileOptions): Promise<DownloadFileResult> {
-  return impl.downloadFile(opts)
+  return impl.downloadFile({ ...opts, timeout: opts.timeout ?? timeouts.downloadFile })
 }

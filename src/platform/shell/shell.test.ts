@@ -16,22 +16,26 @@ import {
   onLoad,
   onPullDownRefresh,
   onReachBottom,
+  onShareAppMessage,
   onShow,
   onUnload,
   setNavigationBarTitle,
   startPullDownRefresh,
   stopPullDownRefresh,
+  type ShareCard,
 } from '../lifecycle'
 import { setLogSink } from '../log'
+import { setDeviceImpl, type ShareCardOptions } from '../device'
 
 enableAutoUnmount(afterEach)
 
 const events: string[] = []
 
-/** A page that writes down what the runtime tells it and keeps a counter of its own. */
-function probe(name: string) {
+/** A page that writes down what the runtime tells it and keeps a counter of its own; it may offer a card. */
+function probe(name: string, card?: ShareCard) {
   return defineComponent({
     setup() {
+      if (card) onShareAppMessage(() => card)
       const taps = ref(0)
       onLoad((q) => events.push(`${name} load ${JSON.stringify(q)}`))
       onShow(() => events.push(`${name} show`))
@@ -53,6 +57,8 @@ const pages: Record<string, ReturnType<typeof probe>> = {
   'pages/sns/sns': probe('sns'),
   'pages/a/a': probe('a'),
   'pages/a/b': probe('b'),
+  'pages/a/card': probe('card', { title: '快来晒晒您家小宠吧!', path: '/pages/home/home?shareBy=7' }),
+  'pages/a/bare': probe('bare', {}),
 }
 
 const config: RuntimeConfig = {
@@ -63,6 +69,8 @@ const config: RuntimeConfig = {
     { path: 'pages/a/a', title: '甲' },
     { path: 'pages/a/b', title: '乙', pullDown: true },
     { path: 'pages/a/c', title: '丙', ownBar: true },
+    { path: 'pages/a/card', title: '分享' },
+    { path: 'pages/a/bare', title: '无卡片标题' },
   ],
   tabBar: {
     color: '#80848f',
@@ -203,6 +211,32 @@ describe('the shell', () => {
     await settle()
     expect(top().find('.pv-navbar').exists()).toBe(false)
     expect(top().text()).toContain('该页面暂未开放')
+    // without a bar of its own yet, the stand-in still leads back
+    await top().get('.pv-na__back').trigger('click')
+    await settle()
+    expect(top().attributes('data-route')).toBe('pages/home/home')
+  })
+
+  it('offers the share button only on pages with a card, and shares the card', async () => {
+    const shared: ShareCardOptions[] = []
+    setDeviceImpl({ shareCard: async (card) => void shared.push(card) })
+    try {
+      const { top } = await mountShell()
+      expect(top().find('.pv-navbar__share').exists()).toBe(false)
+      for (const path of ['/pages/a/card', '/pages/a/bare?x=1']) {
+        await navigateTo(path)
+        await settle()
+        await top().get('.pv-navbar__share').trigger('click')
+        await settle()
+      }
+      expect(shared).toEqual([
+        { title: '快来晒晒您家小宠吧!', path: '/pages/home/home?shareBy=7', imageUrl: undefined },
+        // a card without title or path shares the page itself
+        { title: '无卡片标题', path: '/pages/a/bare?x=1', imageUrl: undefined },
+      ])
+    } finally {
+      setDeviceImpl(null)
+    }
   })
 
   it('tells the top page when it reaches its bottom, once per arrival', async () => {
