@@ -29,7 +29,8 @@ export function onLoad(fn: (query: Query) => void): void {
   onBeforeMount(() => fn({ ...page.query }))
 }
 
-/** The page came to the top: when it is first shown and whenever the pages above it are closed. */
+/** The page came to the top: when it is first shown, whenever the pages above it are closed, and when the app
+ * comes back to the foreground. */
 export function onShow(fn: () => void): void {
   const page = currentPage('onShow')
   if (!page) return
@@ -39,7 +40,7 @@ export function onShow(fn: () => void): void {
   })
 }
 
-/** Another page was opened above this one, or another tab was chosen. */
+/** Another page was opened above this one, another tab was chosen, or the app went to the background. */
 export function onHide(fn: () => void): void {
   register(currentPage('onHide')?.hooks.hide, fn)
 }

@@ -190,6 +190,24 @@ describe('the page stack', () => {
     await navigateBack(2)
     expect(calls).toEqual(['hide', 'show'])
   })
+
+  it('tells the page on top when the app goes to the background and comes back', async () => {
+    await navigateTo('/pages/shop/cart')
+    const [home, cart] = getCurrentPages()
+    const calls: string[] = []
+    for (const [name, page] of [
+      ['home', home],
+      ['cart', cart],
+    ] as const) {
+      page.hooks.show.add(() => calls.push(`${name} show`))
+      page.hooks.hide.add(() => calls.push(`${name} hide`))
+    }
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    expect(calls).toEqual(['cart hide', 'cart show'])
+  })
 })
 
 describe('history', () => {

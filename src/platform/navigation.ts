@@ -532,6 +532,20 @@ export function startRuntime(config: RuntimeConfig, opts: { useHistory?: boolean
       window.addEventListener('popstate', (e) => history.onPopState(e))
     }
   }
+  listenForeground()
+}
+
+let foregroundListening = false
+
+// As on the phone, the page on top hears of the app going to the background and coming back.
+function listenForeground(): void {
+  if (foregroundListening || typeof document === 'undefined') return
+  foregroundListening = true
+  document.addEventListener('visibilitychange', () => {
+    const top = topPage()
+    if (!top?.created) return
+    fire(document.visibilityState === 'hidden' ? top.hooks.hide : top.hooks.show, top.route)
+  })
 }
 
 /** Test support: forget everything. */
