@@ -5,7 +5,9 @@
 // no scripted pick, is a problem that makes `restore()` throw.
 import { setClockImpl } from '../src/platform/clock'
 import {
+  mapLink,
   setDeviceImpl,
+  type MapPoint,
   type Place,
   type Position,
   type ShareCardOptions,
@@ -515,6 +517,7 @@ function createFake() {
   const placeAnswers: (Place | null)[] = []
   const keyboardListeners = new Set<(res: { height: number }) => void>()
   const phoneCalls: string[] = []
+  const mapsOpened: MapPoint[] = []
   const clipboard: string[] = []
   const shares: ShareCardOptions[] = []
   const locationRequests: { type?: 'gcj02' | 'wgs84' }[] = []
@@ -541,6 +544,11 @@ function createFake() {
     },
     makePhoneCall(opts) {
       phoneCalls.push(opts.phoneNumber)
+    },
+    async openLocation(point) {
+      // a point that is no place fails as on the phone
+      if (!mapLink(point)) throw new Error('openLocation:fail invalid location')
+      mapsOpened.push({ ...point })
     },
     async setClipboardData(opts) {
       clipboard.push(opts.data)
@@ -731,6 +739,8 @@ function createFake() {
       systemInfo = { ...systemInfo, ...info }
     },
     phoneCalls,
+    /** places shown on the platform's map */
+    mapsOpened,
     clipboard,
     shares,
 

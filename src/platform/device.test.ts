@@ -5,6 +5,7 @@ import {
   getLocation,
   getSystemInfoSync,
   onKeyboardHeightChange,
+  openLocation,
   parseUserAgent,
   setClipboardData,
   setDeviceImpl,
@@ -214,6 +215,30 @@ describe('shareCard', () => {
     await shareCard(card)
     expect(writeText).toHaveBeenCalledWith('https://pawvale.example/app/#/pages/home/home?shareBy=7')
     expect(toasts).toEqual(['链接已复制'])
+  })
+})
+
+describe('openLocation', () => {
+  it('opens the map page at the place, named', async () => {
+    const open = vi.fn()
+    vi.stubGlobal('window', { open })
+    await openLocation({ latitude: 31.23, longitude: 121.47, name: '宠物店 A&B' })
+    expect(open).toHaveBeenCalledWith(
+      'https://uri.amap.com/marker?position=121.47,31.23&name=%E5%AE%A0%E7%89%A9%E5%BA%97%20A%26B&coordinate=gaode&callnative=1',
+      '_blank',
+      'noopener',
+    )
+  })
+
+  it.each([
+    [{ latitude: Number.NaN, longitude: 121 }],
+    [{ latitude: 91, longitude: 121 }],
+    [{ latitude: '31' as unknown as number, longitude: 'x' as unknown as number }],
+  ])('refuses a point that is no place: %o', async (point) => {
+    const open = vi.fn()
+    vi.stubGlobal('window', { open })
+    await expect(openLocation(point)).rejects.toThrow('openLocation:fail invalid location')
+    expect(open).not.toHaveBeenCalled()
   })
 })
 

@@ -28,6 +28,12 @@ export interface Place extends Position {
   address: string
 }
 
+/** A place to show on the map: GCJ-02, as the place picker and the server give it. */
+export interface MapPoint extends Position {
+  name?: string
+  address?: string
+}
+
 export interface ShareCardOptions {
   title: string
   imageUrl?: string
@@ -40,6 +46,7 @@ export interface DeviceImpl {
   chooseLocation(): Promise<Place>
   onKeyboardHeightChange(cb: (res: { height: number }) => void): () => void
   makePhoneCall(opts: { phoneNumber: string }): void
+  openLocation(point: MapPoint): Promise<void>
   setClipboardData(opts: { data: string }): Promise<void>
   shareCard(card: ShareCardOptions): Promise<void>
 }
@@ -280,6 +287,26 @@ function browserPhoneCall(opts: { phoneNumber: string }): void {
   clickLink(`tel:${opts.phoneNumber.replace(/[^\d+#*]/g, '')}`)
 }
 
+/**
+ * The map page that shows `point` (a map service that reads GCJ-02 and needs no key), or null for a point that
+ * is no place on earth.
+ */
+export function mapLink(point: MapPoint): string | null {
+  const lat = Number(point.latitude)
+  const lng = Number(point.longitude)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
+  const name = point.name || point.address || ''
+  return `https://uri.amap.com/marker?position=${lng},${lat}&name=${encodeURIComponent(name)}&coordinate=gaode&callnative=1`
+}
+
+async function browserOpenLocation(point: MapPoint): Promise<void> {
+  const url = mapLink(point)
+  if (!url) throw new Error('openLocation:fail invalid location')
+  if (typeof window === 'undefined') throw new Error('openLocation:fail not supported')
+  // the browser has no map view of its own: the map page opens beside the app
+  window.open(url, '_blank', 'noopener')
+}
+
 function copyWithTextarea(text: string): boolean {
   const ta = document.createElement('textarea')
   ta.value = text
@@ -341,6 +368,7 @@ const browserDevice: DeviceImpl = {
   chooseLocation: browserChooseLocation,
   onKeyboardHeightChange: browserKeyboard,
   makePhoneCall: browserPhoneCall,
+  openLocation: browserOpenLocation,
   setClipboardData: browserClipboard,
   shareCard: browserShareCard,
 }
@@ -373,6 +401,11 @@ export function onKeyboardHeightChange(cb: (res: { height: number }) => void): (
 
 export function makePhoneCall(opts: { phoneNumber: string }): void {
   impl.makePhoneCall(opts)
+}
+
+/** Shows the place on the platform's map; rejects for a point that is no place. */
+export function openLocation(point: MapPoint): Promise<void> {
+  return impl.openLocation(point)
 }
 
 export function setClipboardData(opts: { data: string }): Promise<void> {
