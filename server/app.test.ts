@@ -224,9 +224,41 @@ describe('test controls', () => {
   })
 
   it.each([
+    ['a record with wrong-typed members', { code: 1, list: '三条', data: null }],
+    ['null', null],
+    ['a list', [1, 2]],
+  ])('a "reply" fault answers %s as JSON, once', async (_what, body) => {
+    app = makeServer()
+    const headers = bearer(tokenFor(app, '1002'))
+    await app.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      payload: { path: login.url, mode: 'reply', body, times: 1 },
+    })
+    const res = await app.inject({ ...login, headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(JSON.parse(res.body)).toEqual(body)
+    expect((await app.inject({ ...login, headers })).json().code).toBe(1)
+  })
+
+  it('a "reply" fault with a text answers that text as it stands', async () => {
+    app = makeServer()
+    await app.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      payload: { path: '/api/public/qz/home_data', mode: 'reply', body: '<html>502 Bad Gateway</html>' },
+    })
+    const res = await app.inject({ url: '/api/public/qz/home_data?type=home' })
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).toBe('<html>502 Bad Gateway</html>')
+  })
+
+  it.each([
     [{ path: 'api/x', mode: 'fail' }],
     [{ path: '/api/x', mode: 'explode' }],
     [{ path: '/api/x', mode: 'fail', times: 0 }],
+    [{ path: '/api/x', mode: 'reply' }],
   ])('refuses a malformed fault %j', async (payload) => {
     app = makeServer()
     const res = await app.inject({ method: 'POST', url: '/__test/fault', payload })

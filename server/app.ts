@@ -92,6 +92,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
         return reply.code(500).send({ code: -1, message: '服务器错误' })
       case 'refuse':
         return reply.code(200).send({ code: -1, message: fault.message })
+      case 'reply':
+        // a text as it stands (an error page, a bare word), anything else as JSON, null included
+        return typeof fault.body === 'string'
+          ? reply.code(200).type('text/plain; charset=utf-8').send(fault.body)
+          : reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.body))
       case 'drop':
         reply.hijack()
         request.raw.socket?.destroy()

@@ -1,7 +1,8 @@
 // Faults that the test controls put on paths: an endpoint that fails, answers late, drops the
-// connection or refuses with a given message, for a number of requests or until cleared.
+// connection, refuses with a given message or answers a body of the test's choosing (a malformed reply),
+// for a number of requests or until cleared.
 
-export type FaultMode = 'fail' | 'slow' | 'drop' | 'refuse'
+export type FaultMode = 'fail' | 'slow' | 'drop' | 'refuse' | 'reply'
 
 export interface Fault {
   path: string
@@ -10,9 +11,11 @@ export interface Fault {
   times?: number
   delayMs: number
   message: string
+  /** "reply": the body sent with status 200; a text goes out as plain text, anything else as JSON */
+  body?: unknown
 }
 
-export const FAULT_MODES: readonly FaultMode[] = ['fail', 'slow', 'drop', 'refuse']
+export const FAULT_MODES: readonly FaultMode[] = ['fail', 'slow', 'drop', 'refuse', 'reply']
 
 export class FaultTable {
   private faults: Fault[] = []

@@ -25,12 +25,14 @@ export default function testControlRoutes(app: FastifyInstance): void {
     const delayMs = b.delayMs === undefined ? 1000 : Number(b.delayMs)
     if (!(Number.isFinite(delayMs) && delayMs >= 0 && delayMs <= 120000))
       refuse('delayMs 无效', { status: 400 })
+    if (b.mode === 'reply' && !('body' in b)) refuse('reply 需要 body', { status: 400 })
     ctx.faults.add({
       path,
       mode: b.mode as FaultMode,
       times,
       delayMs,
       message: typeof b.message === 'string' && b.message ? b.message : '操作失败',
+      body: b.body,
     })
     return { code: 1, message: 'fault set' }
   })

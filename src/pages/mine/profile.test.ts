@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
-import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
+import type { FakeHandler, FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
 
 const member = { id: '1002', username: '小爪' }
@@ -15,7 +15,7 @@ afterEach(() => {
 })
 
 async function openProfile(
-  info: FakeReply | ((fake: FakePlatform) => FakeReply),
+  info: FakeReply | ((fake: FakePlatform) => FakeReply | FakeHandler),
   setup?: (fake: FakePlatform) => void,
 ): Promise<MountedApp> {
   return mountApp('/pages/mine/setting', {
@@ -96,6 +96,21 @@ describe('the profile form', () => {
     const app = await openProfile(reply)
     expect(fieldValue(app, 'username')).toBe('')
     expect(q(app, '[data-test="region"] .van-cell__value')?.textContent).toBe('请选择地区')
+  })
+
+  it('keeps what the member typed before a late record came, and fills the rest from it', async () => {
+    let release: (reply: FakeReply) => void = () => {}
+    const app = await openProfile((fake) => {
+      const late = fake.deferred()
+      release = late.resolve
+      return () => late.promise
+    })
+    await type(app, 'username', '小爪爪')
+    release({ code: 1, data: saved })
+    await app.settle()
+    expect(fieldValue(app, 'username')).toBe('小爪爪')
+    expect(fieldValue(app, 'gender')).toBe('女')
+    expect(fieldValue(app, 'introduce')).toBe('家有一猫一狗')
   })
 
   it('shows only the nickname’s message when every field is empty, and sends nothing', async () => {
