@@ -25,8 +25,9 @@ interface Fault {
 const pathOf = (url: string) => new URL(url).pathname
 
 // The app's own logs carry their source ("[lib/request:21] ..."): those are deliberate reports of a failed
-// call. A runtime error logged by Vue, or one inside such a log, is a fault of the page.
-const RUNTIME_ERROR = /\b(TypeError|ReferenceError|RangeError|SyntaxError)\b/
+// call (a JSON parse error among them, for an answer that is no JSON). A runtime error logged by Vue, or
+// one inside such a log, is a fault of the page.
+const RUNTIME_ERROR = /\b(TypeError|ReferenceError|RangeError)\b/
 function isAppFault(text: string): boolean {
   if (text.startsWith('Failed to load resource')) return false
   return !/^\[[\w/.-]+:\d+\]/.test(text) || RUNTIME_ERROR.test(text)
@@ -483,14 +484,18 @@ const TIP: Partial<Record<string, string>> = {
   profile: '服务器错误',
 }
 
+// A reply that is neither success nor a refusal with a message to show: a code that is no number, a message
+// that is no text.
+const NO_OUTCOME = { code: '成功', message: { text: '好' }, token: 5, chat: '会话' }
+
 describe('forms submitted into a failure keep what was typed', () => {
   const cases = FORMS.flatMap((f) =>
-    (['fail', 'drop'] as const).map((mode) => [`${f.name}: ${mode}`, f, mode] as const),
+    (['fail', 'drop', 'reply'] as const).map((mode) => [`${f.name}: ${mode}`, f, mode] as const),
   )
   it.each(cases)('%s', async (_name, form, mode) => {
     await open(form.url, !!form.member)
     await form.ready?.()
-    await setFaults([{ path: form.path, mode }])
+    await setFaults([{ path: form.path, mode, body: NO_OUTCOME }])
     for (const [name, value] of Object.entries(form.fill)) await fieldInput(name).fill(value)
     if (form.submit) await on(form.submit).click()
     else await fieldInput('search-input').press('Enter')
@@ -539,6 +544,28 @@ describe('the SMS code button', () => {
     await roadEnded(['/api/public/user/send_valicode'])
     if (tip) await expect.poll(redTip, POLL).toBe(`red: ${tip}`)
     await expect.poll(text('sms-button'), POLL).toContain('发送验证码')
+    await sound()
+  })
+})
+
+describe('a picture whose upload fails', () => {
+  it.each([
+    ['/pages/mine/setting', 'avatar', 'drop', 0],
+    ['/pages/mine/setting', 'avatar', 'reply', 0],
+    ['/pages/message/chat?chatid=1', 'pick-picture', 'drop', 4],
+  ] as const)('%s: %s, upload %s', async (url, control, mode, messages) => {
+    await open(url, true)
+    await roadEnded(['/api/user/login_info'])
+    await expect.poll(count('message'), POLL).toBe(messages)
+    await setFaults([{ path: '/uploader/oss', mode, body: '<html>413 Request Entity Too Large</html>' }])
+    const chooser = page.waitForEvent('filechooser')
+    await on(control).click()
+    await (await chooser).setFiles('public/static/images/system-notify.png')
+    await roadEnded(['/uploader/oss'])
+    await expect.poll(redTip, POLL).toBe('red: 图片上传失败')
+    // nothing was saved or sent with it
+    expect(settled.has('/api/user/update_profile') || settled.has('/api/message/send_message')).toBe(false)
+    expect(await count('message')()).toBe(messages)
     await sound()
   })
 })
