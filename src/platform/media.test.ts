@@ -5,6 +5,7 @@ import {
   chooseImage,
   chooseVideo,
   getFileBlob,
+  playFullScreen,
   previewImage,
   saveImageToPhotosAlbum,
   tempFileBlob,
@@ -163,5 +164,69 @@ describe('saveImageToPhotosAlbum', () => {
       /^saveImageToPhotosAlbum:fail/,
     )
     vi.unstubAllGlobals()
+  })
+})
+
+describe('playFullScreen', () => {
+  // the document's full-screen element, as the browser would report it
+  let current: Element | null = null
+  beforeAll(() => {
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => current })
+    Object.defineProperty(document, 'exitFullscreen', {
+      configurable: true,
+      value: vi.fn(async () => {
+        current = null
+        document.dispatchEvent(new Event('fullscreenchange'))
+      }),
+    })
+  })
+  afterEach(() => {
+    current = null
+  })
+
+  function video(methods: Record<string, unknown>): HTMLVideoElement {
+    const v = document.createElement('video')
+    Object.assign(v, { requestFullscreen: undefined }, methods)
+    return v
+  }
+
+  it('tells once when the member leaves full screen, and not after its exit was called', async () => {
+    const v = video({
+      requestFullscreen: vi.fn(async () => {
+        current = v
+        document.dispatchEvent(new Event('fullscreenchange'))
+      }),
+    })
+    const onExit = vi.fn()
+    const exit = await playFullScreen(v, onExit)
+    current = null
+    document.dispatchEvent(new Event('fullscreenchange'))
+    document.dispatchEvent(new Event('fullscreenchange'))
+    expect(onExit).toHaveBeenCalledTimes(1)
+
+    const again = vi.fn()
+    const exit2 = await playFullScreen(v, again)
+    exit2()
+    expect(document.exitFullscreen).toHaveBeenCalled()
+    expect(again).not.toHaveBeenCalled()
+    exit()
+  })
+
+  it.each([
+    ['refused', { requestFullscreen: vi.fn(() => Promise.reject(new Error('denied'))) }, /denied/],
+    ['missing', {}, /not supported/],
+  ])('rejects where full screen is %s and listens no further', async (_, methods, message) => {
+    const onExit = vi.fn()
+    await expect(playFullScreen(video(methods), onExit)).rejects.toThrow(message)
+    document.dispatchEvent(new Event('fullscreenchange'))
+    expect(onExit).not.toHaveBeenCalled()
+  })
+
+  it("uses Safari's own video full screen where that is all there is", async () => {
+    const v = video({ webkitEnterFullscreen: vi.fn(), webkitExitFullscreen: vi.fn() })
+    const onExit = vi.fn()
+    await playFullScreen(v, onExit)
+    v.dispatchEvent(new Event('webkitendfullscreen'))
+    expect(onExit).toHaveBeenCalledTimes(1)
   })
 })

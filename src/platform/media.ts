@@ -52,7 +52,11 @@ export interface MediaImpl {
   saveImageToPhotosAlbum(opts: { filePath: string }): Promise<void>
   getFileBlob(path: string): Promise<Blob>
   createCanvas(width: number, height: number): PlatformCanvas
+  playFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<FullScreenExit>
 }
+
+/** Leaves a full-screen play without telling its `onExit`. */
+export type FullScreenExit = () => void
 
 // ---- temp file registry ----
 
@@ -312,6 +316,54 @@ function browserCreateCanvas(width: number, height: number): PlatformCanvas {
   }
 }
 
+// iOS Safari plays full screen through its own video methods only.
+interface WebkitVideo extends HTMLVideoElement {
+  webkitEnterFullscreen?: () => void
+  webkitExitFullscreen?: () => void
+}
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>
+}
+
+async function browserPlayFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<FullScreenExit> {
+  const v = video as WebkitVideo
+  if (typeof v.requestFullscreen === 'function') {
+    let entered = false
+    const onChange = (): void => {
+      if (document.fullscreenElement === v) entered = true
+      else if (entered) {
+        entered = false
+        onExit()
+      }
+    }
+    document.addEventListener('fullscreenchange', onChange)
+    try {
+      await v.requestFullscreen()
+    } catch (err) {
+      document.removeEventListener('fullscreenchange', onChange)
+      throw err
+    }
+    const orientation = screen.orientation as unknown as LockableOrientation | undefined
+    orientation?.lock?.('portrait').catch(() => {
+      // most browsers lock only installed apps; the video plays as it stands
+    })
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange)
+      if (document.fullscreenElement === v) document.exitFullscreen().catch(() => {})
+    }
+  }
+  if (typeof v.webkitEnterFullscreen === 'function') {
+    const end = (): void => onExit()
+    v.addEventListener('webkitendfullscreen', end, { once: true })
+    v.webkitEnterFullscreen()
+    return () => {
+      v.removeEventListener('webkitendfullscreen', end)
+      v.webkitExitFullscreen?.()
+    }
+  }
+  throw new Error('playFullScreen:fail not supported')
+}
+
 const browserMedia: MediaImpl = {
   chooseImage: browserChooseImage,
   chooseVideo: browserChooseVideo,
@@ -319,6 +371,7 @@ const browserMedia: MediaImpl = {
   saveImageToPhotosAlbum: browserSaveImage,
   getFileBlob: browserGetFileBlob,
   createCanvas: browserCreateCanvas,
+  playFullScreen: browserPlayFullScreen,
 }
 
 let impl: MediaImpl = browserMedia
@@ -353,4 +406,12 @@ export function getFileBlob(path: string): Promise<Blob> {
 
 export function createCanvas(width: number, height: number): PlatformCanvas {
   return impl.createCanvas(width, height)
+}
+
+/**
+ * Plays `video` full screen, upright where the browser allows it; `onExit` hears the member leave full screen.
+ * Rejects where full screen is refused or missing; the caller then shows the video some other way.
+ */
+export function playFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<FullScreenExit> {
+  return impl.playFullScreen(video, onExit)
 }
