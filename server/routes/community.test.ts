@@ -30,6 +30,7 @@ describe('/qz/home_data', () => {
     }
     expect('homeActivity' in body).toBe(withActivity)
     if (withActivity) {
+      expect(body.homeActivity.length).toBeGreaterThan(0)
       for (const a of body.homeActivity)
         expect(a).toMatchObject({ id: expect.any(String), title: expect.any(String) })
     }
@@ -68,6 +69,8 @@ describe('/common/seting_data', () => {
     app = makeServer()
     const res = await app.inject({ url: '/api/public/sns/article_list?_size=50' })
     const used = (res.json().list as { type: string; category: string }[]).filter((r) => r.category)
+    // an empty pick would check nothing
+    expect(used.length).toBeGreaterThan(0)
     for (const r of used)
       expect(SETTING_DATA[`category-${r.type}`], `${r.type} ${r.category}`).toContain(r.category)
   })

@@ -104,11 +104,15 @@ describe('the home tab', () => {
     expect(app.top().querySelectorAll('[data-test="menu"]')).toHaveLength(4)
   })
 
-  it('keeps loading when the transport fails', async () => {
+  it('shows no lists and no tip when the transport fails, and still draws the menu', async () => {
     const app = await openHome('/pages/home/home', {
       setup: (fake) => fake.server.on('GET', '/api/public/qz/home_data', fake.fail()),
     })
+    expect(app.fake.requestsTo('/api/public/qz/home_data')).toHaveLength(1)
+    expect(app.top().querySelectorAll('[data-test="banner"], [data-test="activity"]')).toHaveLength(0)
     expect(app.top().querySelectorAll('[data-test="menu"]')).toHaveLength(4)
+    expect(app.fake.shown.tips).toEqual([])
+    expect(app.fake.shown.loading.current).toBeNull()
   })
 
   it('asks again on pull-down and ends the refresh without waiting for the reply', async () => {
@@ -281,11 +285,14 @@ describe('the entry step for shared links', () => {
     expect(getCurrentPages()[1].query).toEqual({ goodsid: '5&x=1' })
   })
 
-  it('replaces an earlier sharer, and a malformed scene still lets the tab load', async () => {
-    const app = await openHome('/pages/home/home?scene=%25E0%25A4%25A', {
+  it.each([
+    ['a new sharer replaces the earlier one', `scene=${enc('s=1003&g=5')}`, '1003'],
+    ['a malformed scene keeps the earlier one', 'scene=%25E0%25A4%25A', '1004'],
+  ])('%s, and the tab still loads', async (_name, query, sharer) => {
+    const app = await openHome(`/pages/home/home?${query}`, {
       setup: (f) => f.storage.set('shareBy', '1004'),
     })
-    expect(app.fake.storage.get('shareBy')).toBe('1004')
+    expect(app.fake.storage.get('shareBy')).toBe(sharer)
     expect(app.fake.requestsTo('/api/public/qz/home_data')).toHaveLength(1)
     expect(app.top().querySelectorAll('[data-test="banner"]')).toHaveLength(5)
   })
