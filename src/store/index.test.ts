@@ -189,12 +189,18 @@ describe('account actions', () => {
     expect(paths()).toEqual(['GET /api/user/login_info'])
   })
 
-  it('login (the action) without a user changes nothing', async () => {
+  it.each([
+    ['no stored token', null],
+    ['a failure reply', { code: -1 }],
+    ['a user without id', { code: 1, userInfo: { username: 'x' } }],
+  ])('login (the action) with %s keeps the member it had', async (_name, reply) => {
+    store.commit('login', user)
+    if (reply) {
+      fake.storage.set('logintoken', 'tok')
+      fake.server.on('GET', '/api/user/login_info', reply)
+    }
     await store.dispatch('login')
-    fake.storage.set('logintoken', 'tok')
-    fake.server.on('GET', '/api/user/login_info', { code: -1 })
-    await store.dispatch('login')
-    expect(store.getters.loginUser).toEqual({})
+    expect(store.getters.loginUser).toEqual(user)
   })
 
   it('logout removes the token and empties user and profile, keeping the counts', async () => {
