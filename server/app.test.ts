@@ -274,6 +274,8 @@ describe('test controls', () => {
       headers: bearer(token),
       payload: { id: '2' },
     })
+    // the removal took, so the count below shows the seed coming back
+    expect((await app.inject({ url: '/dai/count/address', headers: bearer(token) })).json().count).toBe(1)
     await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/api/*', mode: 'fail' } })
     await app.inject({ method: 'POST', url: '/__test/reset' })
     expect((await app.inject({ ...login, headers: bearer(token) })).statusCode).toBe(401)
