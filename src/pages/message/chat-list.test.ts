@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakeReply } from '../../../test/platform-fake'
-import { findRoute, getCurrentPages, navigateBack } from '../../platform/navigation'
+import { getCurrentPages, navigateBack, topPage } from '../../platform/navigation'
+import { startPullDownRefresh } from '../../platform/lifecycle'
 
 const member = { id: '1002', username: '小爪', avatar: 'https://img.test/me.jpg' }
 const THUMB = '?x-oss-process=style/thumb_160'
@@ -164,7 +165,12 @@ describe('the chat list', () => {
     expect(rows(app)).toHaveLength(3)
   })
 
-  it('offers no pull-down', () => {
-    expect(findRoute('pages/message/chat-list')?.pullDown).toBeFalsy()
+  it('offers no pull-down: no refresh wrapper, and a pull asks nothing again', async () => {
+    const app = await openList()
+    expect(app.top().querySelector('.van-pull-refresh')).toBeNull()
+    startPullDownRefresh()
+    await app.settle()
+    expect(topPage()?.refreshing).toBe(false)
+    expect(app.fake.requestsTo('/api/message/my_chat')).toHaveLength(1)
   })
 })
