@@ -73,5 +73,6 @@ describe('device storage', () => {
     setStorageSync('here', { ok: true })
     expect(getStorageSync('here')).toEqual({ ok: true })
     removeStorageSync('here')
+    expect(getStorageSync('here')).toBe('')
   })
 })
