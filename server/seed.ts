@@ -220,7 +220,8 @@ export function member(p: Partial<Member> & Pick<Member, 'id' | 'username'>, cti
   }
 }
 
-function profile(userid: string, p: Partial<SnsProfile>): SnsProfile {
+/** A community profile with every counter at its start; `p` overrides. */
+export function profile(userid: string, p: Partial<SnsProfile> = {}): SnsProfile {
   return {
     id: userid,
     userid,

@@ -2,29 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework'
 import type { AppContext } from '../context'
 import { sameValue, sortRows, type Rec } from '../query'
-import type { Article, Member, SnsProfile } from '../seed'
+import { profile, type Article, type Member, type SnsProfile } from '../seed'
 
 /** The member's community profile, created on first use for members who have none yet. */
 export function snsProfile(ctx: AppContext, userid: string): SnsProfile {
   const rows = ctx.db.tables.snsUsers
   let p = rows.find((r) => r.userid === userid)
   if (!p) {
-    p = {
-      id: userid,
-      userid,
-      point: 0,
-      follow: 0,
-      follower: 0,
-      signdate: '',
-      signday: 0,
-      newregist: '0',
-      newarticle1: '0',
-      newarticle2: '0',
-      newarticle3: '0',
-      newarticle4: '0',
-      firstbuy: '0',
-      inviteuser: '0',
-    }
+    p = profile(userid, { newregist: '0' })
     rows.push(p)
   }
   return p

@@ -1,6 +1,7 @@
 // What the account pages share: the password rules, the sharer kept in storage and the profile-authorisation
 // button's question to the platform.
-import { authorize, getStorageSync, logError, removeStorageSync } from '@/platform'
+import { ref, type Ref } from 'vue'
+import { authorize, getStorageSync, logError, onLoad, removeStorageSync } from '@/platform'
 import { hasValue, isRecord, type Rec } from '@/lib/reply'
 import { wxLogin } from '@/store/user'
 
@@ -29,6 +30,23 @@ export function forgetSharer(): void {
 export async function weixinProfile(): Promise<Rec | undefined> {
   const reply = await wxLogin()
   return isRecord(reply?.wxInfo) ? reply.wxInfo : undefined
+}
+
+/**
+ * The WeChat profile a form sends along as `wxInfo`: with `binduser=1` it is asked for when the page loads, and
+ * its nickname fills the form's `username`.
+ */
+export function useWeixinPrefill(form: { username?: string }): Ref<Rec> {
+  const wxInfo = ref<Rec>({})
+  onLoad((query) => {
+    if (query.binduser !== '1') return
+    void weixinProfile().then((profile) => {
+      if (!profile) return
+      wxInfo.value = profile
+      if (typeof profile.nickName === 'string') form.username = profile.nickName
+    })
+  })
+  return wxInfo
 }
 
 /**
