@@ -62,7 +62,7 @@ export function originOf(request: FastifyRequest): string {
 
 export type Access = 'member' | 'public' | 'optional'
 
-export interface EndpointSpec {
+export interface EndpointOptions {
   /** "/user/login_info"; under "/api" and/or "/api/public" by access, or as it stands with `root`. */
   path: string
   method: 'GET' | 'POST'
@@ -93,32 +93,32 @@ type Result = ApiReply | Promise<ApiReply>
 
 export function endpoint(
   app: FastifyInstance,
-  spec: EndpointSpec & { access: 'member' },
+  route: EndpointOptions & { access: 'member' },
   handler: (call: Call<Member>) => Result,
 ): void
 export function endpoint(
   app: FastifyInstance,
-  spec: EndpointSpec & { access: 'public' | 'optional' },
+  route: EndpointOptions & { access: 'public' | 'optional' },
   handler: (call: Call<Member | undefined>) => Result,
 ): void
 export function endpoint(
   app: FastifyInstance,
-  spec: EndpointSpec,
+  route: EndpointOptions,
   handler: (call: Call<Member>) => Result,
 ): void {
-  const urls = spec.root
-    ? [spec.path]
-    : spec.access === 'member'
-      ? [`/api${spec.path}`]
-      : spec.access === 'public'
-        ? [`/api/public${spec.path}`]
-        : [`/api${spec.path}`, `/api/public${spec.path}`]
+  const urls = route.root
+    ? [route.path]
+    : route.access === 'member'
+      ? [`/api${route.path}`]
+      : route.access === 'public'
+        ? [`/api/public${route.path}`]
+        : [`/api${route.path}`, `/api/public${route.path}`]
   for (const url of urls) {
     app.route({
-      method: spec.method,
+      method: route.method,
       url,
       handler: async (request, reply) => {
-        const member = spec.access === 'member' ? requireMember(request) : memberOf(request)
+        const member = route.access === 'member' ? requireMember(request) : memberOf(request)
         const query = isRecord(request.query) ? request.query : {}
         const body = isRecord(request.body) ? request.body : {}
         const ctx = app.pawvale
@@ -126,7 +126,7 @@ export function endpoint(
         return handler({
           ctx,
           member: member as Member,
-          input: spec.method === 'GET' ? query : body,
+          input: route.method === 'GET' ? query : body,
           query,
           body,
           params: (request.params ?? {}) as Record<string, string>,
