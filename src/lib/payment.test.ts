@@ -58,17 +58,6 @@ describe('handleWxPayment', () => {
     expect(loadingWhilePaying).toEqual([null])
   })
 
-  it.each([
-    ['a failure reply without data', () => ({ code: -1, message: '订单已关闭' })],
-    ['a reply without data', () => ({ code: 1 })],
-    ['no reply: a transport failure', () => fake.fail()],
-  ])('%s gives "创建订单失败!" and hides the indicator', async (_name, reply) => {
-    fake.server.on('POST', '/api/payment/create_wxorder', reply())
-    expect(await handleWxPayment({ id: 1 })).toEqual({ code: -1, message: '创建订单失败!' })
-    expect(fake.payment.requests).toEqual([])
-    expect(fake.shown.loading.current).toBeNull()
-  })
-
   it('two payments of different orders within 800 ms: the second gets no payment order', async () => {
     fake.server.on('POST', '/api/payment/create_wxorder', { code: 1, data: wxData })
     const first = handleWxPayment({ id: 1 })
@@ -120,6 +109,50 @@ describe('handlePayment (mini-program form)', () => {
       type: 'shop',
     })
     expect(fake.payment.requests).toEqual([{ provider: 'wxpay', ...data }])
+  })
+})
+
+// the three roads that ask the server for a payment order fail alike
+describe('failure roads of every provider', () => {
+  const roads = [
+    ['handleWxPayment', '/api/payment/create_wxorder', () => handleWxPayment({ id: 1 })],
+    ['handleAliPayment', '/api/payment/create_alipay_params', () => handleAliPayment({ id: 1, fee: 2 })],
+    ['handlePayment', '/api/payment/create_wxorder', () => handlePayment({ id: 1 }, 'oid-1')],
+  ] as const
+  const replies = [
+    ['a failure reply without data', () => ({ code: -1, message: '订单已关闭' })],
+    ['a reply without data', () => ({ code: 1 })],
+    ['no reply: a transport failure', () => fake.fail()],
+  ] as const
+
+  it.each(
+    roads.flatMap(([name, path, pay]) => replies.map(([road, reply]) => [name, road, path, pay, reply])),
+  )(
+    '%s: %s gives "创建订单失败!", asks no provider and hides the indicator',
+    async (_name, _road, path, pay, reply) => {
+      fake.server.on('POST', path, reply())
+      expect(await pay()).toEqual({ code: -1, message: '创建订单失败!' })
+      expect(fake.payment.requests).toEqual([])
+      expect(fake.shown.loading.current).toBeNull()
+    },
+  )
+
+  // the WeChat road's own case above also sees the first one paid
+  it.each(roads.slice(1))(
+    '%s: a second payment within 800 ms gets no payment order',
+    async (_name, path, pay) => {
+      fake.server.on('POST', path, { code: 1, data: { timeStamp: '1' } })
+      const first = pay()
+      expect(await pay()).toEqual({ code: -1, message: '创建订单失败!' })
+      await first
+      expect(fake.requestsTo(path)).toHaveLength(1)
+    },
+  )
+
+  it('handlePayment: a closed pay screen gives "支付失败！"', async () => {
+    fake.server.on('POST', '/api/payment/create_wxorder', { code: 1, data: { timeStamp: '1' } })
+    fake.payment.answer('requestPayment:fail cancel')
+    expect(await handlePayment({ id: 1 }, 'oid-1')).toEqual({ code: -1, message: '支付失败！' })
   })
 })
 

@@ -49,6 +49,9 @@ describe('fixNum', () => {
   it.each([
     [12.345, 12.35],
     [1.005, 1],
+    // 1.5 hundredths exactly: halves go up, toward plus infinity, on both sides of 0
+    [0.015, 0.02],
+    [-0.015, -0.01],
     ['', 0],
     [undefined, 0],
     [0, 0],
@@ -91,6 +94,40 @@ describe('getDays against a fixed clock', () => {
     ['the day after tomorrow', 2, 31],
   ])('%s with a period of 30 gives %i', (_name, offset, left) => {
     expect(getDays(day(offset), 30)).toBe(left)
+  })
+})
+
+describe('getDays in Shanghai between local midnight and 08:00', () => {
+  // there a date read as UTC midnight falls at 08:00 local time, a day boundary that is not the member's
+  let tz: string | undefined
+  beforeEach(() => {
+    tz = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+  })
+  afterEach(() => {
+    if (tz === undefined) delete process.env.TZ
+    else process.env.TZ = tz
+    platform.setClockImpl(null)
+  })
+
+  // [date, days left of a 30-day cycle] on 2024-03-15
+  const cycle: [string, number][] = [
+    ['2024-03-15', 30],
+    ['2024-02-14', 0],
+    ['2024-02-13', -1],
+    ['2024-03-16', 30],
+    ['2024-03-17', 31],
+  ]
+
+  it.each([
+    ['00:01', 0, 1],
+    ['03:30', 3, 30],
+    ['07:59', 7, 59],
+  ])('at %s local time the whole days are counted from local midnight', (_name, h, m) => {
+    // 2024-03-15 at that time in Shanghai (UTC+8, no summer time)
+    platform.setClockImpl({ now: () => Date.UTC(2024, 2, 15, h - 8, m) })
+    expect(new Date(platform.now()).getDate()).toBe(15)
+    expect(cycle.map(([date]) => [date, getDays(date, 30)])).toEqual(cycle)
   })
 })
 

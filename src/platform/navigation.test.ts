@@ -191,6 +191,32 @@ describe('the page stack', () => {
     expect(calls).toEqual(['hide', 'show'])
   })
 
+  it('back by n to a page in the middle closes the n above it; only that page comes up', async () => {
+    await navigateTo('/pages/shop/goods-detail?goodsid=3')
+    await navigateTo('/pages/shop/cart')
+    await navigateTo('/pages/user/login')
+    await navigateTo('/pages/user/regist')
+    const [home, detail, cart, login, regist] = getCurrentPages()
+    const calls: string[] = []
+    for (const [name, page] of [
+      ['home', home],
+      ['detail', detail],
+      ['cart', cart],
+      ['login', login],
+      ['regist', regist],
+    ] as const) {
+      page.hooks.show.add(() => calls.push(`${name} show`))
+      page.hooks.hide.add(() => calls.push(`${name} hide`))
+      page.hooks.unload.add(() => calls.push(`${name} unload`))
+    }
+    expect(await navigateBack(2)).toBe(true)
+    expect(getCurrentPages().map((p) => p.id)).toEqual([home.id, detail.id, cart.id])
+    expect(calls).toEqual(['regist unload', 'login unload', 'cart show'])
+    await navigateBack(1)
+    expect(routes()).toEqual(['pages/home/home', 'pages/shop/goods-detail'])
+    expect(getCurrentPages()[1].query).toEqual({ goodsid: '3' })
+  })
+
   it('tells the page on top when the app goes to the background and comes back', async () => {
     await navigateTo('/pages/shop/cart')
     const [home, cart] = getCurrentPages()

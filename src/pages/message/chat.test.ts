@@ -237,6 +237,24 @@ describe('sending', () => {
     expect(heard).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['2 minutes after the newest message loaded: no mark', at(4, 5, 9, 58), '今天 09:58:00', null],
+    ['3 minutes and 1 ms after it: a mark', at(4, 5, 9, 56, 59, 999), '今天 09:56:59', '今天 10:00:00'],
+  ])('a message sent %s', async (_name, newest, newestMark, mark) => {
+    const app = await openChat({
+      // newest first; the oldest lies an hour back, so a mark measured against it would always show
+      items: [msg('2', '1003', newest, '在的'), msg('1', '1003', at(4, 5, 9, 0), '在吗')],
+      setup: (fake) => fake.server.on('POST', '/api/message/send_message', { code: 1, chat }),
+    })
+    await type(app, '来了')
+    await tap(app, 'send')
+    expect(items(app).map((i) => [view(i).text, view(i).mark])).toEqual([
+      ['在吗', '今天 09:00:00'],
+      ['在的', newestMark],
+      ['来了', mark],
+    ])
+  })
+
   it('sends an empty input as an empty text', async () => {
     const app = await openChat({
       setup: (fake) => fake.server.on('POST', '/api/message/send_message', { code: 1, chat }),

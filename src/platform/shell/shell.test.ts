@@ -143,6 +143,23 @@ describe('the shell', () => {
     ])
   })
 
+  it('a page below the top, opened under a shared link, hears no show until the pages above close', async () => {
+    window.sessionStorage.clear()
+    window.history.replaceState(null, '', '#/pages/a/b?from=link')
+    try {
+      startRuntime(config)
+      await mountShell()
+      // the tab below is drawn (loaded) but not shown
+      expect(events).toEqual(['home load {}', 'b load {"from":"link"}', 'b show'])
+      await navigateBack()
+      await settle()
+      expect(events.slice(3)).toEqual(['b unload', 'home show'])
+    } finally {
+      window.sessionStorage.clear()
+      window.history.replaceState(null, '', '#')
+    }
+  })
+
   it('keeps the page below and each tab as they were', async () => {
     const { wrapper, top } = await mountShell()
     await top().get('.tap').trigger('click')
