@@ -126,7 +126,9 @@ describe('failure roads of every provider', () => {
   ] as const
 
   it.each(
-    roads.flatMap(([name, path, pay]) => replies.map(([road, reply]) => [name, road, path, pay, reply])),
+    roads.flatMap(([name, path, pay]) =>
+      replies.map(([road, reply]) => [name, road, path, pay, reply] as const),
+    ),
   )(
     '%s: %s gives "创建订单失败!", asks no provider and hides the indicator',
     async (_name, _road, path, pay, reply) => {
