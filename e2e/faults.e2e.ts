@@ -1,143 +1,33 @@
-// Failure roads of the built pages: each page opened while its endpoints fail, drop the connection, answer
-// late or answer a malformed body; each form submitted into the same. A page must throw nothing, leave no
-// loading indicator up, show the tip its failure calls for and keep what the member typed.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { baseURL, closeBrowser, dragDown, logIn, phone, resetServer, shot, topPage } from './support'
+// Failure roads of the app core's pages: the home and community tabs, the feed, the personal centre, notices,
+// chat and the account forms. The harness is e2e/fault-roads.ts.
+import { describe, expect, it } from 'vitest'
+import { dragDown, topPage } from './support'
+import {
+  count,
+  fieldInput,
+  formRoads,
+  keptForm,
+  fillForm,
+  loadingUp,
+  on,
+  open,
+  page,
+  pageRoads,
+  POLL,
+  redTip,
+  roadEnded,
+  setFaults,
+  settled,
+  shows,
+  sound,
+  text,
+  useFaultRoads,
+  type FormCase,
+  type Malformed,
+  type PageCase,
+} from './fault-roads'
 
-let context: BrowserContext
-let page: Page
-let errors: string[]
-let settled: Map<string, number>
-let inFlight: Set<Request>
-
-const DEMO_ID = '1002'
-const SLOW_MS = 500
-const POLL = { timeout: 5000, interval: 50 }
-
-type Mode = 'fail' | 'drop' | 'slow' | 'reply'
-interface Fault {
-  path: string
-  mode: Mode
-  body?: unknown
-}
-
-const pathOf = (url: string) => new URL(url).pathname
-
-// The app's own logs carry their source ("[lib/request:21] ..."): those are deliberate reports of a failed
-// call (a JSON parse error among them, for an answer that is no JSON). A runtime error logged by Vue, or
-// one inside such a log, is a fault of the page.
-const RUNTIME_ERROR = /\b(TypeError|ReferenceError|RangeError)\b/
-function isAppFault(text: string): boolean {
-  if (text.startsWith('Failed to load resource')) return false
-  return !/^\[[\w/.-]+:\d+\]/.test(text) || RUNTIME_ERROR.test(text)
-}
-
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  // a control that is not there fails the poll around it at once rather than after 30 s
-  page.setDefaultTimeout(1000)
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-  errors = []
-  settled = new Map()
-  inFlight = new Set()
-  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' && isAppFault(msg.text())) errors.push(`console: ${msg.text()}`)
-  })
-  page.on('request', (r) => inFlight.add(r))
-  const done = (r: Request) => {
-    inFlight.delete(r)
-    const p = pathOf(r.url())
-    settled.set(p, (settled.get(p) ?? 0) + 1)
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-})
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
-
-async function setFaults(faults: Fault[]): Promise<void> {
-  for (const f of faults) {
-    const res = await fetch(`${baseURL()}/__test/fault`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ delayMs: SLOW_MS, ...f }),
-    })
-    expect(((await res.json()) as { code: number }).code).toBe(1)
-  }
-}
-
-/** Every faulted path was asked at least once and nothing to it is still under way. */
-async function roadEnded(paths: string[]): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        paths.every((p) => (settled.get(p) ?? 0) > 0) &&
-        ![...inFlight].some((r) => paths.includes(pathOf(r.url()))),
-      { ...POLL, timeout: SLOW_MS + 5000 },
-    )
-    .toBe(true)
-}
-
-async function open(url: string, member: boolean): Promise<void> {
-  if (member) await logIn(context, DEMO_ID)
-  await page.goto(`${baseURL()}/#${url}`)
-  await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe(url.slice(1).split('?')[0])
-}
-
-const loadingUp = () => page.locator('.van-toast--loading').isVisible()
-const tips = () => page.locator('.van-notify')
-/** The tip's text, and whether it is the red one of a failure. */
-const redTip = async () => {
-  const tip = tips()
-  const red = await tip.evaluate((el) => getComputedStyle(el).backgroundColor === 'rgb(250, 53, 52)')
-  return `${red ? 'red' : 'not red'}: ${(await tip.textContent())?.trim()}`
-}
-const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
-const count = (name: string) => () => on(name).count()
-const text = (name: string) => async () => (await on(name).first().textContent())?.trim()
-
-/** The end of every road: nothing thrown, no indicator left up. */
-async function sound(): Promise<void> {
-  await expect.poll(loadingUp, POLL).toBe(false)
-  expect(errors).toEqual([])
-}
-
-// ---- pages opened while their endpoints fail ----
-
-interface PageCase {
-  name: string
-  url: string
-  member?: boolean
-  /** the endpoints the page asks when it opens */
-  paths: string[]
-  /** those asked even when the others fail (default: all) */
-  asked?: string[]
-  /** what the page shows when none of them answered usably */
-  empty: () => Promise<void>
-  /** what it shows once a late answer came */
-  loaded: () => Promise<void>
-  /** no late road: another page of the same component has it */
-  sameAsLate?: string
-  /** malformed bodies for the page's main endpoint (the first path), and what the page then shows when
-   * that is not `empty` (rows that are records among junk are shown) */
-  malformed?: (unknown | Malformed)[]
-}
-
-interface Malformed {
-  body: unknown
-  shows: () => Promise<void>
-}
-
-const isMalformed = (m: unknown): m is Malformed =>
-  typeof m === 'object' && m !== null && 'shows' in m && 'body' in m
-const shows = (name: string, n: number) => async () => {
-  await expect.poll(count(name), POLL).toBe(n)
-}
+useFaultRoads()
 
 const HOME_DATA = '/api/public/qz/home_data'
 const ARTICLES = '/api/public/sns/article_list'
@@ -338,48 +228,7 @@ const PAGES: PageCase[] = [
   },
 ]
 
-interface OpenRoad {
-  name: string
-  page: PageCase
-  faults: Fault[]
-  asked: string[]
-  /** what the page shows at the end */
-  shows: () => Promise<void>
-  /** the screenshot's name, for the road of a failing server */
-  shot?: string
-}
-
-const roads: OpenRoad[] = PAGES.flatMap((p) => [
-  ...(p.sameAsLate ? (['fail', 'drop'] as const) : (['fail', 'drop', 'slow'] as const)).map((mode) => ({
-    name: `${p.name}: ${mode}`,
-    page: p,
-    faults: p.paths.map((path) => ({ path, mode })),
-    asked: p.asked ?? p.paths,
-    shows: mode === 'slow' ? p.loaded : p.empty,
-    shot: mode === 'fail' ? `faults-${p.url.split('/').pop()?.split('?')[0]}` : undefined,
-  })),
-  ...(p.malformed ?? []).map((m) => {
-    const { body, shows } = isMalformed(m) ? m : { body: m, shows: p.empty }
-    return {
-      name: `${p.name}: answers ${JSON.stringify(body)}`,
-      page: p,
-      faults: [{ path: p.paths[0], mode: 'reply' as const, body }],
-      asked: [p.paths[0]],
-      shows,
-    }
-  }),
-])
-
-describe('pages opened while their endpoints fail', () => {
-  it.each(roads.map((r) => [r.name, r] as const))('%s', async (_name, road) => {
-    await setFaults(road.faults)
-    await open(road.page.url, !!road.page.member)
-    await roadEnded(road.asked)
-    await road.shows()
-    await sound()
-    if (road.shot) await shot(page, road.shot)
-  })
-})
+pageRoads(PAGES)
 
 // Pages that ask nothing of their own: with every call of the app dropped they still come up whole.
 describe.each([
@@ -402,23 +251,6 @@ describe.each([
 
 // ---- forms submitted into a failure ----
 
-interface FormCase {
-  name: string
-  url: string
-  member?: boolean
-  /** a field's data-test and the text typed into it (an input or a van-field) */
-  fill: Record<string, string>
-  submit: string
-  path: string
-  /** waits for the page to be ready for typing */
-  ready?: () => Promise<void>
-}
-
-const fieldInput = (name: string) =>
-  on(name)
-    .locator('input')
-    .or(on(name).and(page.locator('input')))
-
 const mobile = () => `139${String(Date.now()).slice(-8)}`
 
 const FORMS: FormCase[] = [
@@ -428,6 +260,7 @@ const FORMS: FormCase[] = [
     fill: { mobile: '13800000000', password: 'not-the-password' },
     submit: 'submit',
     path: '/api/public/user/mobile_login',
+    tip: '服务器错误',
   },
   {
     name: 'regist',
@@ -441,6 +274,7 @@ const FORMS: FormCase[] = [
     },
     submit: 'submit',
     path: '/api/public/user/user_regist',
+    tip: '服务器错误',
   },
   {
     name: 'change-pass',
@@ -448,6 +282,7 @@ const FORMS: FormCase[] = [
     fill: { mobile: '13800000000', valicode: '000000', password: 'secret7', repassword: 'secret7' },
     submit: 'submit',
     path: '/api/public/user/change_pass',
+    tip: '服务器错误',
   },
   {
     name: 'profile',
@@ -456,6 +291,7 @@ const FORMS: FormCase[] = [
     fill: { username: '小爪爪' },
     submit: 'save',
     path: '/api/user/update_profile',
+    tip: '服务器错误',
     ready: () => expect.poll(() => fieldInput('username').inputValue(), POLL).toBe('小爪'),
   },
   {
@@ -466,6 +302,7 @@ const FORMS: FormCase[] = [
     submit: 'send',
     path: '/api/message/send_message',
     ready: () => expect.poll(count('message'), POLL).toBe(4),
+    after: async () => expect(await count('failed')()).toBe(1),
   },
   {
     name: 'search',
@@ -473,61 +310,25 @@ const FORMS: FormCase[] = [
     fill: { 'search-input': '猫' },
     submit: '',
     path: ARTICLES,
+    after: () => expect.poll(text('empty'), POLL).toBe('没有找到动态'),
   },
 ]
 
-// What a refusal's tip reads: the server's own message ("fail" answers {code: -1, message: "服务器错误"}).
-const TIP: Partial<Record<string, string>> = {
-  login: '服务器错误',
-  regist: '服务器错误',
-  'change-pass': '服务器错误',
-  profile: '服务器错误',
-}
+formRoads(FORMS)
 
-// A reply that is neither success nor a refusal with a message to show: a code that is no number, a message
-// that is no text.
-const NO_OUTCOME = { code: '成功', message: { text: '好' }, token: 5, chat: '会话' }
-
-describe('forms submitted into a failure keep what was typed', () => {
-  const cases = FORMS.flatMap((f) =>
-    (['fail', 'drop', 'reply'] as const).map((mode) => [`${f.name}: ${mode}`, f, mode] as const),
-  )
-  it.each(cases)('%s', async (_name, form, mode) => {
-    await open(form.url, !!form.member)
-    await form.ready?.()
-    await setFaults([{ path: form.path, mode, body: NO_OUTCOME }])
-    for (const [name, value] of Object.entries(form.fill)) await fieldInput(name).fill(value)
-    if (form.submit) await on(form.submit).click()
-    else await fieldInput('search-input').press('Enter')
-    await roadEnded([form.path])
-    const tip = mode === 'fail' ? TIP[form.name] : undefined
-    if (tip) await expect.poll(redTip, POLL).toBe(`red: ${tip}`)
-    else {
-      await page.waitForTimeout(300)
-      expect(await tips().isVisible()).toBe(false)
-    }
-    for (const [name, value] of Object.entries(form.fill))
-      expect(await fieldInput(name).inputValue()).toBe(value)
-    // still on the form: nothing went back as after a success
-    expect(await topPage(page).getAttribute('data-route')).toBe(form.url.slice(1).split('?')[0])
-    if (form.name === 'chat') expect(await count('failed')()).toBe(1)
-    if (form.name === 'search') await expect.poll(text('empty'), POLL).toBe('没有找到动态')
-    await sound()
-  })
-
+describe('a registration under way', () => {
   it('the registration indicator goes once a late refusal is in, and the form stays filled', async () => {
     const form = FORMS[1]
     await open(form.url, false)
     await setFaults([{ path: form.path, mode: 'slow' }])
-    for (const [name, value] of Object.entries(form.fill)) await fieldInput(name).fill(value)
+    await fillForm(form)
     await on('submit').click()
     await expect.poll(loadingUp, POLL).toBe(true)
     expect(await page.locator('.van-toast').textContent()).toContain('提交注册中...')
     await roadEnded([form.path])
     // the stand-in knows no such code
     await expect.poll(redTip, POLL).toMatch(/^red: 验证码/)
-    for (const [name, value] of Object.entries(form.fill))
-      expect(await fieldInput(name).inputValue()).toBe(value)
+    await keptForm(form)
     await sound()
   })
 })
