@@ -2,6 +2,7 @@
 // ids texts, flags short texts, money in yuan.
 import { hashPassword } from './passwords'
 import { seedArticles } from './seed-articles'
+import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 
 export interface Row {
   id: string
@@ -164,7 +165,7 @@ export interface ArticleLike extends Row {
   ctime: number
 }
 
-export interface Tables {
+export interface Tables extends ShopTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -289,7 +290,7 @@ export function seed(now: number): Tables {
     member({ id: '1005', username: '阿橘', mobile: '13900000005', introduce: '橘猫一只' }, t(30)),
   ]
   return {
-    members,
+    members: [...members, ...shopMembers(t)],
     snsUsers: [
       profile(OFFICIAL_ID, { point: 0, follower: 1 }),
       profile(DEMO_ID, { point: 3260, follow: 2, follower: 1, signday: 2, newarticle1: '1' }),
@@ -363,6 +364,7 @@ export function seed(now: number): Tables {
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
     ],
     ...seedArticles(t),
+    ...seedShop(t),
   }
 }
 
