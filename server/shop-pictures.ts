@@ -196,6 +196,22 @@ const PICTURES = {
       '#bde8c8',
       pouch('#35b25a', '#23823f', dog(300, 250, 76, '#f4f0e8', '#c9b79c'), '幼犬粮'),
     ),
+  'catfood-3': () =>
+    product(
+      '#fff0f3',
+      '#ffc2cf',
+      pouch('#e56b86', '#b8436b', cat(300, 250, 80, '#ffffff'), '鸭肉梨'),
+      '成猫',
+    ),
+  'dogfood-3': () =>
+    product(
+      '#f5efe6',
+      '#e3d2bb',
+      pouch('#a0632f', '#6e3f18', dog(300, 250, 76, '#f4f0e8', '#c9b79c'), '牛肉味'),
+      '成犬',
+    ),
+  'litter-3': () => product('#f3f3f3', '#d8d8d8', litter('#7a7a7a'), '膨润土'),
+  'treat-3': () => product('#fff4dc', '#ffd98a', jar('#c97a00', '#f29d00', nuggets('#8b4e22')), '牛肉粒'),
   'treat-1': () => product('#fff1f1', '#ffc9c9', jar('#e56b86', '#e56b86', nuggets('#c8733a')), '鸡肉冻干'),
   'treat-2': () => product('#ffeaf2', '#ffb3cf', jar('#e56b86', '#b8436b', nuggets('#a85a28'))),
   'toy-1': () => product('#f2ecff', '#d2c2ff', wand(), '逗猫棒'),

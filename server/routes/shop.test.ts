@@ -35,6 +35,7 @@ async function cartCount(member = DEMO_ID): Promise<number> {
 }
 
 const ids = (list: Body[]) => list.map((g) => g.id)
+const onSale = () => app.pawvale.db.tables.goods.filter((g) => g.status === '1').length
 const firstPrice = (g: Body) => g.specs[0].price
 
 describe('the seeded catalogue', () => {
@@ -126,15 +127,15 @@ describe('/shop/goods_list', () => {
     [{ _orderd: 'sales' }, (a: Body, b: Body) => a.sales >= b.sales],
   ])('orders by %j', async (order, inOrder) => {
     const { list } = await getp('/shop/goods_list', { ...order, _size: '50' })
-    expect(list.length).toBe(11)
+    expect(list.length).toBe(onSale())
     for (let i = 1; i < list.length; i++) expect(inOrder(list[i - 1], list[i])).toBe(true)
   })
 
   it.each([
-    [{ plcategory: '狗粮' }, ['3']],
+    [{ plcategory: '狗粮', _orderd: 'price' }, ['14', '3']],
     [{ partnerid: '1004', category: '出行', _orderd: 'shoprecommend,ctime' }, ['6', '7']],
-    [{ _search: '猫砂' }, ['5']],
-    [{ _search: '  冻干 ' }, ['2']],
+    [{ _search: '豆腐' }, ['5']],
+    [{ _search: '  冻干 ', _orderd: 'sales' }, ['2', '16']],
     [{ partnerid: '1004', plcategory: '猫粮' }, []],
   ])('filters by %j', async (query, want) => {
     const { list } = await getp('/shop/goods_list', { ...query, _size: '50' })
@@ -143,7 +144,7 @@ describe('/shop/goods_list', () => {
 
   it('takes an order of a field it does not know as no order, and a silly page size within bounds', async () => {
     const { list } = await getp('/shop/goods_list', { _orderd: 'passhash', _size: '5000' })
-    expect(list.length).toBe(11)
+    expect(list.length).toBe(onSale())
   })
 })
 

@@ -2,7 +2,7 @@
 // answers in the platform's own words, so the app's code paths are the ones a phone would take. No secret lives
 // here: the WeChat identity is a development setting the stand-in server decodes from the login code.
 import { now } from './clock'
-import { showModal, showToast } from './interaction'
+import { showModal } from './interaction'
 import { logInfo } from './log'
 import type { PlatformProvider } from './services'
 
@@ -30,6 +30,12 @@ const defaultIdentity: DevWechatIdentity = {
 
 let identity: DevWechatIdentity = { ...defaultIdentity }
 let authSetting: Record<string, boolean> = {}
+let contactCalls = 0
+
+/** How often the customer-service contact was asked for. */
+export function devContactCalls(): number {
+  return contactCalls
+}
 
 /** Chooses the WeChat identity that development logins report. */
 export function setDevWechatIdentity(next: Partial<DevWechatIdentity>): void {
@@ -44,6 +50,7 @@ export function devWechatIdentity(): DevWechatIdentity {
 export function resetDevProvider(): void {
   identity = { ...defaultIdentity }
   authSetting = {}
+  contactCalls = 0
 }
 
 /** A login code the stand-in server can read: "wxcode_" + openid + "_" + a random part. */
@@ -152,15 +159,17 @@ export const devProvider: PlatformProvider = {
   },
 
   exitIos() {
-    logInfo('platform/dev-provider', 155, 'exitIos: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 162, 'exitIos: a browser page cannot close itself')
   },
 
   quit() {
-    logInfo('platform/dev-provider', 159, 'quit: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 166, 'quit: a browser page cannot close itself')
   },
 
-  openCustomerService() {
-    showToast({ title: '请联系在线客服', icon: 'none' })
+  // a browser has no customer service to hand over to: the call is kept and nothing opens
+  contactService() {
+    contactCalls++
+    logInfo('platform/dev-provider', 172, 'contactService: no customer service in a browser')
   },
 
   // a browser has no native bridge, so nothing asks this; the on-screen WeChat stands in for an installed one
