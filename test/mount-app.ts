@@ -74,6 +74,11 @@ export async function mountApp(
     user?: Record<string, unknown>
     /** the pages below the opened one (the entry tab) are created only when shown, as after a reload */
     lazyBelow?: boolean
+    /**
+     * the launch's login by the stored token, as the app starts it: 'answered' before the pages load, or
+     * 'pending' while they load (a reload in a browser)
+     */
+    launch?: 'answered' | 'pending'
   } = {},
 ): Promise<MountedApp> {
   const fake = installFakePlatform()
@@ -81,6 +86,8 @@ export async function mountApp(
   opts.setup?.(fake)
   const store = createAppStore()
   if (opts.user) store.commit('login', opts.user)
+  if (opts.launch === 'answered') await store.dispatch('autoLogin')
+  else if (opts.launch === 'pending') void store.dispatch('autoLogin')
   startRuntime(runtimeConfig, { useHistory: false })
 
   const open = async (to: string) => {
