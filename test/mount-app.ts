@@ -2,7 +2,9 @@
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, vi } from 'vitest'
 import type { Store } from 'vuex'
+import { defineComponent, h } from 'vue'
 import AppShell from '../src/platform/shell/app-shell.vue'
+import ConsentCover from '../src/components/consent-cover.vue'
 import { runtimeConfig } from '../src/app-config'
 import { createAppStore, key, type State } from '../src/store'
 import { config } from '../src/config'
@@ -41,6 +43,9 @@ export interface MountedApp {
 }
 
 let current: { fake: FakePlatform } | null = null
+
+// what the app object draws: the shell, and the first-run consent over it
+const AppView = defineComponent(() => () => [h(AppShell), h(ConsentCover)])
 
 enableAutoUnmount(afterEach)
 afterEach(() => {
@@ -111,7 +116,7 @@ export async function mountApp(
     for (const e of [...Object.values(runtime.tabs), ...runtime.stack]) if (e.id !== topId) e.created = false
   }
 
-  const wrapper = mount(AppShell, {
+  const wrapper = mount(AppView, {
     attachTo: document.body,
     global: {
       plugins: [[store, key]],
