@@ -17,7 +17,9 @@ afterEach(async () => {
   fake.restore()
 })
 
-const errors = () => fake.logs.filter((e) => e.level === 'error').map((e) => [e.source, e.line])
+const logged = (level: 'error' | 'info') =>
+  fake.logs.filter((e) => e.level === level).map((e) => [e.source, e.line])
+const errors = () => logged('error')
 
 describe('WeChat roads', () => {
   it.each([
@@ -49,13 +51,15 @@ describe('WeChat roads', () => {
     fake.wechat.refuse('userInfo')
     expect(await fn()).toBeUndefined()
     expect(fake.requests).toEqual([])
-    expect(await fn()).toBeUndefined()
-    expect(fake.requestsTo(path)).toHaveLength(1)
-    expect(errors()).toEqual([
-      ['store/user', line],
+    // the member's "拒绝" is an answer: information, not an error
+    expect(logged('info')).toEqual([
       ['store/user', line],
       ['store/user', line],
     ])
+    expect(errors()).toEqual([])
+    expect(await fn()).toBeUndefined()
+    expect(fake.requestsTo(path)).toHaveLength(1)
+    expect(errors()).toEqual([['store/user', line]])
   })
 
   it.each([
