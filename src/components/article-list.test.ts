@@ -267,7 +267,7 @@ describe('a card', () => {
     expect(cardsOf(w)[2].find('.article-card__still').attributes('src')).toBe(
       'https://v.test/v.mp4?x-oss-process=video/snapshot,t_2000,f_jpg,m_fast',
     )
-    expect(cardsOf(w)[2].find('[data-test="play"]').attributes('src')).toBe('/static/images/play.png')
+    expect(cardsOf(w)[2].find('[data-test="play"] img').attributes('src')).toBe('/static/images/play.png')
   })
 
   it('shows the author line with follow controls only where they belong', async () => {
