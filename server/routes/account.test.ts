@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { bearer, makeServer } from '../testing'
+import { bearer, makeServer, wxCode } from '../testing'
 import { makeWxInfo } from '../wechat'
 import { CODE_TRIES, CODE_TTL_MS, LOGIN_TRIES, RESEND_MS } from './account'
 
@@ -254,7 +254,7 @@ describe('/user/bind_mobile', () => {
   async function wxInfoOf(openid: string) {
     const reply = await postp('/user/weixin_login', {
       userInfo: { nickName: '阿喵' },
-      code: `wxcode_${openid}_abc123`,
+      code: await wxCode(app, openid),
     })
     return reply.wxInfo
   }
@@ -275,7 +275,7 @@ describe('/user/bind_mobile', () => {
       openid: 'oBindMe',
       shareby: '1003',
     })
-    const again = await postp('/user/weixin_login', { userInfo: {}, code: 'wxcode_oBindMe_zz9' })
+    const again = await postp('/user/weixin_login', { userInfo: {}, code: await wxCode(app, 'oBindMe') })
     expect((await whoIs(again.token)).userInfo.id).toBe('1002')
   })
 
