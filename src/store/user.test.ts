@@ -34,10 +34,13 @@ describe('WeChat roads', () => {
     expect(body.errMsg).toBe('getUserInfo:ok')
   })
 
-  it('wxAppLogin sends the userInfo record of the answer to the public area', async () => {
+  it('wxAppLogin sends the userInfo record of the answer with the login code to the public area', async () => {
     fake.server.on('POST', '/api/public/user/weixin_app_login', { code: 1, token: 't' })
     expect(await wxAppLogin()).toEqual({ code: 1, token: 't' })
-    expect(fake.requestsTo('/api/public/user/weixin_app_login')[0].body).toEqual(fake.wechat.userInfo)
+    expect(fake.requestsTo('/api/public/user/weixin_app_login')[0].body).toEqual({
+      ...fake.wechat.userInfo,
+      code: 'wx-code-1',
+    })
   })
 
   it.each([

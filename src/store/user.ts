@@ -77,9 +77,10 @@ export async function bindWX(): Promise<Reply | undefined> {
 
 export async function wxAppLogin(): Promise<Reply | undefined> {
   try {
-    await platformLogin({ provider: 'weixin' })
+    // the server learns who the member is from the code; the profile only names and pictures them
+    const { code } = await platformLogin({ provider: 'weixin' })
     const { userInfo } = await weixinUserInfo()
-    return await postp('/user/weixin_app_login', userInfo)
+    return await postp('/user/weixin_app_login', { ...userInfo, code })
   } catch (err) {
     logFailure('store/user', 85, err)
     return undefined
