@@ -315,7 +315,7 @@ describe('sending', () => {
     // past the guard an empty input sends an empty text again
     await later(app)
     await tap(app, 'send')
-    expect(sends(app).map((b) => b.content)).toEqual(['你好', ''])
+    expect(sends(app)).toMatchObject([{ content: '你好' }, { content: '' }])
   })
 
   it('a second send within 800 ms gets no reply: marked, its text kept, the chat unchanged', async () => {
