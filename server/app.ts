@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import AjvCompiler from '@fastify/ajv-compiler'
 import { isDevEnv, loadSettings, type Settings } from './config'
 import { createContext } from './context'
 import { Refusal } from './framework'
@@ -49,6 +50,23 @@ function parseJson(body: string): unknown {
   )
 }
 
+// Every server of a process declares the same shapes: they are compiled once, not once per server (tests
+// build hundreds of servers).
+const validatorPool = AjvCompiler()
+const validators = new Map<string, ReturnType<ReturnType<typeof validatorPool>>>()
+const sharedValidators: typeof validatorPool = (externalSchemas, options) => {
+  const compile = validatorPool(externalSchemas, options)
+  return (route) => {
+    const key = JSON.stringify(route.schema)
+    let validate = validators.get(key)
+    if (!validate) {
+      validate = compile(route)
+      validators.set(key, validate)
+    }
+    return validate
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -73,6 +91,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       : false,
     routerOptions: { querystringParser: parseQuery },
     ajv: { customOptions: AJV_OPTIONS, onCreate: addPlainTextKeyword },
+    schemaController: { compilersFactory: { buildValidator: sharedValidators } },
   })
   app.decorate('pawvale', ctx)
   app.addHook('onClose', async () => ctx.files.dispose())
