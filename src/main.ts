@@ -8,7 +8,9 @@ import { filters } from './filters'
 import { runtimeConfig } from './app-config'
 import { preloadInteraction, startRuntime } from './platform'
 import { keepSplash } from './platform/shell/splash'
+import { applyTheme } from './theme'
 
+applyTheme()
 startRuntime(runtimeConfig)
 
 const app = createApp(App)

@@ -199,9 +199,9 @@ describe('/shop/add_to_cart', () => {
     [{ goodsid: '11', specid: '21', num: 1 }, '商品已下架'],
     [{ goodsid: '99', specid: '1', num: 1 }, '商品不存在'],
     [{ goodsid: '3', specid: '1', num: 1 }, '请选择商品规格'],
-    [{ goodsid: '3', specid: '5', num: 0 }, '购买数量不正确'],
-    [{ goodsid: '3', specid: '5', num: 1.5 }, '购买数量不正确'],
-    [{ goodsid: '3', specid: '5', num: 101 }, '购买数量不正确'],
+    [{ goodsid: '3', specid: '5', num: 0 }, '购买数量格式不正确'],
+    [{ goodsid: '3', specid: '5', num: 1.5 }, '购买数量格式不正确'],
+    [{ goodsid: '3', specid: '5', num: 101 }, '购买数量格式不正确'],
   ])('refuses %j: %s', async (body, message) => {
     expect(await post('/shop/add_to_cart', body)).toEqual({ code: -1, message })
     expect(await cartCount()).toBe(2)

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework'
 import type { AppContext } from '../context'
 import { sameValue, sortRows, type Rec } from '../query'
+import { t } from '../schema'
 import type { Goods, GoodsEvaluation, Partner } from '../seed-shop'
 import { shopFiles } from '../shop-pictures'
 import { absoluteUrl } from './sns'
@@ -93,6 +94,19 @@ function findPartner(ctx: AppContext, userid: unknown): Partner | undefined {
   return want ? ctx.db.tables.partners.find((p) => p.userid === want) : undefined
 }
 
+const FILTER = t.text({ max: 100 })
+/** What the goods list sends; paging and order are texts read leniently. */
+const GOODS_QUERY = {
+  partnerid: FILTER,
+  category: FILTER,
+  plcategory: FILTER,
+  _search: FILTER,
+  _orderd: FILTER,
+  _ordera: FILTER,
+  _size: FILTER,
+  _page: FILTER,
+}
+
 export default function shopRoutes(app: FastifyInstance): void {
   const ctx = app.pawvale
   const putFiles = () => {
@@ -102,41 +116,60 @@ export default function shopRoutes(app: FastifyInstance): void {
   // the storage empties itself on reset and then hears of it here
   ctx.onReset(putFiles)
 
-  endpoint(app, { path: '/shop/home_data', method: 'GET', access: 'public' }, ({ ctx, origin }) => ({
-    code: 1,
-    bannerList: ctx.db.tables.shopBanners.map((b) => ({ image: absoluteUrl(origin, b.image), link: b.link })),
-    categoryList: ctx.db.tables.shopCategories.map((c) => ({
-      id: c.id,
-      name: c.name,
-      cover: absoluteUrl(origin, c.cover),
-    })),
-  }))
-
-  endpoint(app, { path: '/shop/goods_list', method: 'GET', access: 'public' }, ({ ctx, query, origin }) => ({
-    code: 1,
-    list: listGoods(ctx, query).map((g) => goodsView(g, origin)),
-  }))
-
-  // Off-sale goods are still told, with their status, so the app can say so.
-  endpoint(app, { path: '/shop/goods_info', method: 'GET', access: 'public' }, ({ ctx, query, origin }) => {
-    const g = findGoods(ctx, query.goodsid)
-    if (!g) refuse('商品不存在')
-    return { code: 1, data: goodsView(g, origin) }
-  })
-
-  endpoint(app, { path: '/shop/partner_info', method: 'GET', access: 'public' }, ({ ctx, query, origin }) => {
-    const p = findPartner(ctx, query.partnerid)
-    if (!p) refuse('商家不存在')
-    return {
+  endpoint(
+    app,
+    { path: '/shop/home_data', method: 'GET', access: 'public', query: {} },
+    ({ ctx, origin }) => ({
       code: 1,
-      partnerInfo: partnerView(p, origin),
-      categories: p.categories.map((name, i) => ({ id: String(i + 1), name })),
-    }
-  })
+      bannerList: ctx.db.tables.shopBanners.map((b) => ({
+        image: absoluteUrl(origin, b.image),
+        link: b.link,
+      })),
+      categoryList: ctx.db.tables.shopCategories.map((c) => ({
+        id: c.id,
+        name: c.name,
+        cover: absoluteUrl(origin, c.cover),
+      })),
+    }),
+  )
 
   endpoint(
     app,
-    { path: '/shop/goods_evaluate', method: 'GET', access: 'public' },
+    { path: '/shop/goods_list', method: 'GET', access: 'public', query: GOODS_QUERY },
+    ({ ctx, query, origin }) => ({
+      code: 1,
+      list: listGoods(ctx, query).map((g) => goodsView(g, origin)),
+    }),
+  )
+
+  // Off-sale goods are still told, with their status, so the app can say so.
+  endpoint(
+    app,
+    { path: '/shop/goods_info', method: 'GET', access: 'public', query: { goodsid: t.id('商品不存在') } },
+    ({ ctx, query, origin }) => {
+      const g = findGoods(ctx, query.goodsid)
+      if (!g) refuse('商品不存在')
+      return { code: 1, data: goodsView(g, origin) }
+    },
+  )
+
+  endpoint(
+    app,
+    { path: '/shop/partner_info', method: 'GET', access: 'public', query: { partnerid: t.id('商家不存在') } },
+    ({ ctx, query, origin }) => {
+      const p = findPartner(ctx, query.partnerid)
+      if (!p) refuse('商家不存在')
+      return {
+        code: 1,
+        partnerInfo: partnerView(p, origin),
+        categories: p.categories.map((name, i) => ({ id: String(i + 1), name })),
+      }
+    },
+  )
+
+  endpoint(
+    app,
+    { path: '/shop/goods_evaluate', method: 'GET', access: 'public', query: { goodsid: t.id() } },
     ({ ctx, query, origin }) => {
       const id = text(query.goodsid)
       const rows = ctx.db.tables.goodsEvaluations
@@ -146,45 +179,68 @@ export default function shopRoutes(app: FastifyInstance): void {
     },
   )
 
-  endpoint(app, { path: '/shop/cart_count', method: 'GET', access: 'member' }, ({ ctx, member }) => ({
-    code: 1,
-    count: ctx.db.tables.carts.filter((r) => r.userid === member.id).length,
-  }))
+  endpoint(
+    app,
+    { path: '/shop/cart_count', method: 'GET', access: 'member', query: {} },
+    ({ ctx, member }) => ({
+      code: 1,
+      count: ctx.db.tables.carts.filter((r) => r.userid === member.id).length,
+    }),
+  )
 
   // One row per goods and spec: adding again raises its quantity, never past the stock.
-  endpoint(app, { path: '/shop/add_to_cart', method: 'POST', access: 'member' }, ({ ctx, member, body }) => {
-    const g = findGoods(ctx, body.goodsid)
-    if (!g) refuse('商品不存在')
-    if (!onSale(g)) refuse('商品已下架')
-    const s = g.specs.find((x) => sameValue(x.id, body.specid))
-    if (!s) refuse('请选择商品规格')
-    const num = Number(text(body.num) || NaN)
-    if (!Number.isInteger(num) || num < 1 || num > MAX_NUM) refuse('购买数量不正确')
-    const carts = ctx.db.tables.carts
-    const row = carts.find((r) => r.userid === member.id && r.goodsid === g.id && r.specid === s.id)
-    const total = (row?.num ?? 0) + num
-    if (s.stock !== undefined && total > s.stock) refuse('库存不足')
-    if (row) row.num = total
-    else
-      carts.push({
-        id: ctx.db.nextId(carts),
-        userid: member.id,
-        goodsid: g.id,
-        specid: s.id,
-        num,
-        ctime: ctx.now(),
-      })
-    return { code: 1, message: '已加入购物车' }
-  })
+  endpoint(
+    app,
+    {
+      path: '/shop/add_to_cart',
+      method: 'POST',
+      access: 'member',
+      body: {
+        goodsid: t.id('商品不存在'),
+        specid: t.id('请选择商品规格'),
+        num: t.int(1, MAX_NUM, 0, '购买数量'),
+      },
+    },
+    ({ ctx, member, body }) => {
+      const g = findGoods(ctx, body.goodsid)
+      if (!g) refuse('商品不存在')
+      if (!onSale(g)) refuse('商品已下架')
+      const s = g.specs.find((x) => sameValue(x.id, body.specid))
+      if (!s) refuse('请选择商品规格')
+      // the validator has bounded it; a quantity left out is none
+      const num = body.num
+      if (num < 1) refuse('购买数量格式不正确')
+      const carts = ctx.db.tables.carts
+      const row = carts.find((r) => r.userid === member.id && r.goodsid === g.id && r.specid === s.id)
+      const total = (row?.num ?? 0) + num
+      if (s.stock !== undefined && total > s.stock) refuse('库存不足')
+      if (row) row.num = total
+      else
+        carts.push({
+          id: ctx.db.nextId(carts),
+          userid: member.id,
+          goodsid: g.id,
+          specid: s.id,
+          num,
+          ctime: ctx.now(),
+        })
+      return { code: 1, message: '已加入购物车' }
+    },
+  )
 
   // A member cannot be their own sharer; the newest sharer of a goods replaces an earlier one.
   endpoint(
     app,
-    { path: '/shop/update_share_user', method: 'POST', access: 'member' },
+    {
+      path: '/shop/update_share_user',
+      method: 'POST',
+      access: 'member',
+      body: { goodsid: t.id('商品不存在'), goodsname: t.text({ max: 100 }), shareid: t.id('分享人不存在') },
+    },
     ({ ctx, member, body }) => {
       const g = findGoods(ctx, body.goodsid)
       if (!g) refuse('商品不存在')
-      const sharer = ctx.db.member(text(body.shareid))
+      const sharer = ctx.db.member(body.shareid)
       if (!sharer) refuse('分享人不存在')
       if (sharer.id === member.id) refuse('不能成为自己的分享人')
       const rows = ctx.db.tables.shareUsers

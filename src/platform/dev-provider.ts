@@ -1,9 +1,11 @@
 // The browser build's stand-in for the phone platform's services. Every service asks the member on screen and
 // answers in the platform's own words, so the app's code paths are the ones a phone would take. No secret lives
-// here: the WeChat identity is a development setting the stand-in server decodes from the login code.
+// here: the WeChat identity is a development setting, and the stand-in server, playing WeChat, makes and signs
+// the login code for it.
 import { now } from './clock'
 import { showModal } from './interaction'
 import { logInfo } from './log'
+import { getOrigin, request } from './network'
 import type { PlatformProvider } from './services'
 
 export interface DevWechatIdentity {
@@ -53,15 +55,28 @@ export function resetDevProvider(): void {
   contactCalls = 0
 }
 
-/** A login code the stand-in server can read: "wxcode_" + openid + "_" + a random part. */
-export function devLoginCode(openid: string): string {
-  return `wxcode_${openid}_${Math.random().toString(36).slice(2, 10)}`
+/** The stand-in server that plays WeChat: the API server of the build (by default the page's origin). */
+function wechatServer(): string {
+  return setting('VITE_API_HOST', getOrigin()).replace(/\/+$/, '')
 }
 
-/** The openid inside a development login code, or null when the code is not one. */
-export function openidOfDevCode(code: string): string | null {
-  const m = /^wxcode_(.+)_[a-z0-9]+$/.exec(code)
-  return m ? m[1] : null
+/** A login code for the identity, made by the stand-in server in development mode. */
+export async function devLoginCode(openid: string, unionid: string): Promise<string> {
+  let res
+  try {
+    res = await request({
+      url: `${wechatServer()}/__test/weixin-code`,
+      method: 'POST',
+      data: { openid, unionid },
+    })
+  } catch (err) {
+    throw new Error(`login:fail ${err instanceof Error ? err.message : String(err)}`, { cause: err })
+  }
+  const body = res.data
+  const code =
+    body !== null && typeof body === 'object' ? (body as Record<string, unknown>).logincode : undefined
+  if (typeof code !== 'string' || !code) throw new Error('login:fail no login code')
+  return code
 }
 
 const scopeNames: Record<string, string> = {
@@ -124,7 +139,7 @@ export const devProvider: PlatformProvider = {
     const allowed = await ask('微信登录', '“Pawvale”申请使用你的微信身份登录', '允许', '拒绝')
     if (!allowed) throw new Error('login:fail auth deny')
     authSetting['scope.userInfo'] = true
-    return { code: devLoginCode(identity.openid), errMsg: 'login:ok' }
+    return { code: await devLoginCode(identity.openid, identity.unionid), errMsg: 'login:ok' }
   },
 
   async getUserInfo() {
