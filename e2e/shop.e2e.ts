@@ -28,6 +28,8 @@ const tab = (text: string) => page.locator('.pv-tabbar__item', { hasText: text }
 const route = () => topPage(page).getAttribute('data-route')
 const on = (test: string) => topPage(page).locator(`[data-test="${test}"]`)
 const names = () => on('goods-name').allTextContents()
+/** The text of a control, without the blanks the markup leaves around it. */
+const read = async (test: string) => (await on(test).first().textContent())?.trim()
 const tips = () => page.locator('.van-notify')
 
 /** Every picture of the page on top has loaded and no loading indicator is up. */
@@ -60,13 +62,13 @@ describe('the shop', () => {
     await expect.poll(() => title().textContent()).toBe('商城')
     await expect.poll(() => on('category-tile').count()).toBe(8)
     await expect.poll(() => on('goods-card').count()).toBe(10)
-    await expect.poll(() => on('cart-badge').textContent()).toBe('2')
+    await expect.poll(() => read('cart-badge')).toBe('2')
     await settled()
     await shot(page, 'shop')
 
     await on('category-tile').filter({ hasText: '狗粮' }).click()
     await expect.poll(route).toBe('pages/shop/goods-list')
-    await expect.poll(() => on('nav-category').textContent()).toBe('狗粮')
+    await expect.poll(() => read('nav-category')).toBe('狗粮')
     await expect.poll(names).toEqual(['全价幼犬粮', '牛肉味成犬粮'])
     await on('nav-price').click()
     await expect.poll(names).toEqual(['全价幼犬粮', '牛肉味成犬粮'])
@@ -81,9 +83,9 @@ describe('the shop', () => {
 
     await on('goods-card').filter({ hasText: '全价幼犬粮' }).click()
     await expect.poll(route).toBe('pages/shop/goods-detail')
-    await expect.poll(() => on('price').textContent()).toBe('￥99.99返999.9宠豆')
-    expect(await on('points').textContent()).toBe('150宠豆可抵1.5元')
-    expect(await on('postage').textContent()).toBe('运费说明:免运费')
+    await expect.poll(() => read('price')).toBe('￥99.99返999.9宠豆')
+    expect(await read('points')).toBe('150宠豆可抵1.5元')
+    expect(await read('postage')).toBe('运费说明:免运费')
     await settled()
     await shot(page, 'shop-goods-detail')
 
@@ -92,7 +94,7 @@ describe('the shop', () => {
     await on('spec-tag').filter({ hasText: '3kg' }).click()
     await on('stepper').locator('.van-stepper__plus').click()
     await expect.poll(() => on('stepper').locator('input').inputValue()).toBe('2')
-    expect(await on('panel-chosen').textContent()).toBe('已选：3kg')
+    expect(await read('panel-chosen')).toBe('已选：3kg')
     await shot(page, 'shop-spec-panel')
     await on('panel-confirm').click()
     await expect.poll(() => tips().textContent()).toContain('已加入购物车')
@@ -115,7 +117,7 @@ describe('the shop', () => {
     await logIn(context, DEMO_ID)
     const adds = postsTo('/api/shop/add_to_cart')
     await page.goto(`${baseURL()}/#/pages/shop/goods-detail?goodsid=2`)
-    await expect.poll(() => on('name').textContent()).toBe('鸡肉冻干零食')
+    await expect.poll(() => read('name')).toBe('鸡肉冻干零食')
     await on('add-to-cart').click()
     await on('spec-tag').filter({ hasText: '250g' }).click()
     await on('stepper').locator('input').fill('5')
@@ -127,9 +129,9 @@ describe('the shop', () => {
 
   it('shows a seller page, the evaluations and the video of a goods', async () => {
     await page.goto(`${baseURL()}/#/pages/shop/goods-detail?goodsid=6`)
-    await expect.poll(() => on('name').textContent()).toBe('宠物外出太空舱背包')
+    await expect.poll(() => read('name')).toBe('宠物外出太空舱背包')
     expect(await on('video-slide').count()).toBe(1)
-    expect(await on('postage').textContent()).toBe('运费说明:每单运费10元, 满99元免运费')
+    expect(await read('postage')).toBe('运费说明:每单运费10元, 满99元免运费')
     expect(await on('share').count()).toBe(0)
     await on('detail-tab').filter({ hasText: '用户评价' }).click()
     await expect.poll(() => on('evaluation').count()).toBe(1)
@@ -144,7 +146,7 @@ describe('the shop', () => {
 
     await on('shop').click()
     await expect.poll(route).toBe('pages/shop/partner')
-    await expect.poll(() => on('partner-name').textContent()).toBe('阿布宠物小铺')
+    await expect.poll(() => read('partner-name')).toBe('阿布宠物小铺')
     await expect.poll(() => on('partner-tab').allTextContents()).toEqual(['冻干零食', '玩具', '出行'])
     await expect.poll(names).toEqual(['鸡肉冻干零食', '风干牛肉粒'])
     await on('partner-tab').filter({ hasText: '出行' }).click()
@@ -156,7 +158,7 @@ describe('the shop', () => {
   it('finds goods by text', async () => {
     await page.goto(`${baseURL()}/#/pages/shop/goods-search`)
     await expect.poll(() => title().textContent()).toBe('商品搜索')
-    await expect.poll(() => on('empty').textContent()).toBe('没有找到商品')
+    await expect.poll(() => read('empty')).toBe('没有找到商品')
     await on('search-input').fill('猫砂')
     await on('search-input').press('Enter')
     await expect.poll(names).toEqual(['豆腐猫砂', '低尘膨润土猫砂'])
@@ -172,7 +174,7 @@ describe('the shop', () => {
     await page.goto(`${baseURL()}/#/pages/home/home?goodsid=3&shareBy=1003`)
     await expect.poll(route, { timeout: 5000 }).toBe('pages/shop/goods-detail')
     expect(await page.evaluate(() => localStorage.getItem('share-3'))).toBe('"1003"')
-    await expect.poll(() => on('name').textContent()).toBe('全价幼犬粮')
+    await expect.poll(() => read('name')).toBe('全价幼犬粮')
     await on('add-to-cart').click()
     await on('panel-confirm').click()
     await expect.poll(() => tips().textContent()).toContain('已加入购物车')

@@ -5,8 +5,8 @@ import { caption, cat, dog, gradient, paw, svg } from './community-pictures'
 
 const INK = '#4a3b32'
 
-/** A square product photo: a soft backdrop, paw prints, the product and a small label. */
-function product(from: string, to: string, body: string, label = ''): string {
+/** A square product photo: a soft backdrop, paw prints and the product, standing where every crop keeps it. */
+function product(from: string, to: string, body: string): string {
   return svg(
     600,
     600,
@@ -15,8 +15,7 @@ function product(from: string, to: string, body: string, label = ''): string {
       paw(520, 90, 70, '#ffffff', 0.3) +
       paw(80, 530, 60, '#ffffff', 0.25) +
       `<ellipse cx="300" cy="520" rx="190" ry="22" fill="#000000" fill-opacity="0.08"/>` +
-      body +
-      (label ? caption(36, 572, label, 30, INK, 600) : ''),
+      body,
   )
 }
 
@@ -63,13 +62,13 @@ function wand(): string {
   )
 }
 
-function litter(colour: string): string {
+function litter(colour: string, text: string): string {
   return (
     `<rect x="170" y="130" width="260" height="380" rx="26" fill="${colour}"/>` +
     `<rect x="200" y="110" width="200" height="40" rx="12" fill="#ffffff" fill-opacity="0.6"/>` +
     cat(300, 280, 70, '#ffffff') +
     `<rect x="195" y="390" width="210" height="80" rx="14" fill="#ffffff" fill-opacity="0.9"/>` +
-    caption(232, 446, '豆腐砂', 42, INK)
+    caption(300, 446, text, 42, INK).replace('<text ', '<text text-anchor="middle" ')
   )
 }
 
@@ -170,25 +169,14 @@ function avatar(from: string, to: string, body: string): string {
 
 const PICTURES = {
   'catfood-1': () =>
-    product(
-      '#fff4dc',
-      '#ffd98a',
-      pouch('#f29d00', '#c97a00', cat(300, 250, 80, '#ffe3b3'), '无谷猫粮'),
-      '2kg',
-    ),
+    product('#fff4dc', '#ffd98a', pouch('#f29d00', '#c97a00', cat(300, 250, 80, '#ffe3b3'), '无谷猫粮')),
   'catfood-2': () =>
-    product(
-      '#fff8e8',
-      '#ffe0a3',
-      pouch('#f29d00', '#c97a00', cat(300, 250, 80, '#ffffff'), '无谷猫粮'),
-      '5kg',
-    ),
+    product('#fff8e8', '#ffe0a3', pouch('#f29d00', '#c97a00', cat(300, 250, 80, '#ffffff'), '无谷猫粮')),
   'dogfood-1': () =>
     product(
       '#e6f7ea',
       '#a9e2b8',
       pouch('#35b25a', '#23823f', dog(300, 250, 76, '#e8a25a', '#b8692e'), '幼犬粮'),
-      '1.5kg',
     ),
   'dogfood-2': () =>
     product(
@@ -197,34 +185,28 @@ const PICTURES = {
       pouch('#35b25a', '#23823f', dog(300, 250, 76, '#f4f0e8', '#c9b79c'), '幼犬粮'),
     ),
   'catfood-3': () =>
-    product(
-      '#fff0f3',
-      '#ffc2cf',
-      pouch('#e56b86', '#b8436b', cat(300, 250, 80, '#ffffff'), '鸭肉梨'),
-      '成猫',
-    ),
+    product('#fff0f3', '#ffc2cf', pouch('#e56b86', '#b8436b', cat(300, 250, 80, '#ffffff'), '鸭肉梨')),
   'dogfood-3': () =>
     product(
       '#f5efe6',
       '#e3d2bb',
       pouch('#a0632f', '#6e3f18', dog(300, 250, 76, '#f4f0e8', '#c9b79c'), '牛肉味'),
-      '成犬',
     ),
-  'litter-3': () => product('#f3f3f3', '#d8d8d8', litter('#7a7a7a'), '膨润土'),
-  'treat-3': () => product('#fff4dc', '#ffd98a', jar('#c97a00', '#f29d00', nuggets('#8b4e22')), '牛肉粒'),
-  'treat-1': () => product('#fff1f1', '#ffc9c9', jar('#e56b86', '#e56b86', nuggets('#c8733a')), '鸡肉冻干'),
+  'litter-3': () => product('#f3f3f3', '#d8d8d8', litter('#7a7a7a', '膨润土')),
+  'treat-3': () => product('#fff4dc', '#ffd98a', jar('#c97a00', '#f29d00', nuggets('#8b4e22'))),
+  'treat-1': () => product('#fff1f1', '#ffc9c9', jar('#e56b86', '#e56b86', nuggets('#c8733a'))),
   'treat-2': () => product('#ffeaf2', '#ffb3cf', jar('#e56b86', '#b8436b', nuggets('#a85a28'))),
-  'toy-1': () => product('#f2ecff', '#d2c2ff', wand(), '逗猫棒'),
-  'litter-1': () => product('#eef4ff', '#bcd0ff', litter('#5b7fe0'), '6L'),
-  'litter-2': () => product('#e8f6ff', '#9ed3f5', litter('#3a7bf2')),
-  'bag-1': () => product('#e8f6ff', '#9ed3f5', backpack('#3a7bf2'), '太空舱'),
+  'toy-1': () => product('#f2ecff', '#d2c2ff', wand()),
+  'litter-1': () => product('#eef4ff', '#bcd0ff', litter('#5b7fe0', '豆腐砂')),
+  'litter-2': () => product('#e8f6ff', '#9ed3f5', litter('#3a7bf2', '豆腐砂')),
+  'bag-1': () => product('#e8f6ff', '#9ed3f5', backpack('#3a7bf2')),
   'bag-2': () => product('#fff0f3', '#ffc2cf', backpack('#f2507e')),
-  'leash-1': () => product('#fff4dc', '#ffd98a', leash('#ff7a45'), '牵引绳'),
-  'wash-1': () => product('#e6fbff', '#b3ecf7', bottle('#4fb3ff', '#2f6fd6'), '沐浴露'),
+  'leash-1': () => product('#fff4dc', '#ffd98a', leash('#ff7a45')),
+  'wash-1': () => product('#e6fbff', '#b3ecf7', bottle('#4fb3ff', '#2f6fd6')),
   'paste-1': () => product('#f3ffe8', '#cdf0a8', tube('#6ab04c')),
-  'chew-1': () => product('#fff8e8', '#ffe0a3', bones('#e8c08a'), '洁齿棒'),
-  'board-1': () => product('#f5efe6', '#e3d2bb', scratcher('#c9a57a'), '猫抓板'),
-  'feeder-1': () => product('#f3f3f3', '#d8d8d8', feeder(), '试吃装'),
+  'chew-1': () => product('#fff8e8', '#ffe0a3', bones('#e8c08a')),
+  'board-1': () => product('#f5efe6', '#e3d2bb', scratcher('#c9a57a')),
+  'feeder-1': () => product('#f3f3f3', '#d8d8d8', feeder()),
 
   'cat-food': () => tile('#ffd25e', '#ff9f1a', cat(80, 86, 40, '#ffffff')),
   'dog-food': () => tile('#7fdc84', '#35b25a', dog(80, 84, 38, '#ffffff', '#e0f5e3')),
