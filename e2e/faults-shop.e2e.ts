@@ -89,11 +89,11 @@ const PAGES: PageCase[] = [
       await noGoods()
       expect(await text('partner-intro')()).toBe('暂无简介')
       expect(await on('partner-avatar').getAttribute('src')).toMatch(/default-avatar\.jpg$/)
-      expect(await count('partner-tab')()).toBe(0)
+      expect(await count('tab')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(text('partner-name'), POLL).toBe('阿布宠物小铺')
-      await expect.poll(count('partner-tab'), POLL).toBe(3)
+      await expect.poll(count('tab'), POLL).toBe(3)
       await expect.poll(count('goods-card'), POLL).toBe(2)
     },
     malformed: [
@@ -103,7 +103,7 @@ const PAGES: PageCase[] = [
         shows: async () => {
           await expect.poll(count('goods-card'), POLL).toBe(5)
           expect(await text('partner-intro')()).toBe('暂无简介')
-          expect(await count('partner-tab')()).toBe(0)
+          expect(await count('tab')()).toBe(0)
         },
       },
       '<html>502 Bad Gateway</html>',

@@ -2,7 +2,7 @@
 // badge and buying at once; the seller page, goods search, and a shared goods link keeping its sharer.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, resetServer, shot, topPage } from './support'
+import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
 
 let context: BrowserContext
 let page: Page
@@ -32,18 +32,6 @@ const names = () => on('goods-name').allTextContents()
 const read = async (test: string) => (await on(test).first().textContent())?.trim()
 const tips = () => page.locator('.van-notify')
 
-/** Every picture of the page on top has loaded and no loading indicator is up. */
-async function settled(): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
-  await expect
-    .poll(() =>
-      topPage(page).evaluate((el) =>
-        Array.from(el.querySelectorAll('img')).every((i) => i.loading === 'lazy' || i.complete),
-      ),
-    )
-    .toBe(true)
-}
-
 /** The bodies of the posts to a path, as they went out. */
 function postsTo(path: string): Record<string, unknown>[] {
   const sent: Record<string, unknown>[] = []
@@ -63,7 +51,7 @@ describe('the shop', () => {
     await expect.poll(() => on('category-tile').count()).toBe(8)
     await expect.poll(() => on('goods-card').count()).toBe(10)
     await expect.poll(() => read('cart-badge')).toBe('2')
-    await settled()
+    await picturesLoaded(page)
     await shot(page, 'shop')
 
     await on('category-tile').filter({ hasText: '狗粮' }).click()
@@ -76,7 +64,7 @@ describe('the shop', () => {
     await expect.poll(names).toEqual(['牛肉味成犬粮', '全价幼犬粮'])
     await on('nav-category').click()
     await expect.poll(() => on('nav-entry').count()).toBe(9)
-    await settled()
+    await picturesLoaded(page)
     await shot(page, 'shop-goods-list-panel')
     await on('nav-category').click()
     await shot(page, 'shop-goods-list')
@@ -86,7 +74,7 @@ describe('the shop', () => {
     await expect.poll(() => read('price')).toBe('￥99.99返999.9宠豆')
     expect(await read('points')).toBe('150宠豆可抵1.5元')
     expect(await read('postage')).toBe('运费说明:免运费')
-    await settled()
+    await picturesLoaded(page)
     await shot(page, 'shop-goods-detail')
 
     await on('add-to-cart').click()
@@ -135,7 +123,7 @@ describe('the shop', () => {
     expect(await on('share').count()).toBe(0)
     await on('detail-tab').filter({ hasText: '用户评价' }).click()
     await expect.poll(() => on('evaluation').count()).toBe(1)
-    await settled()
+    await picturesLoaded(page)
     await shot(page, 'shop-goods-evaluations')
 
     const logs: string[] = []
@@ -147,11 +135,11 @@ describe('the shop', () => {
     await on('shop').click()
     await expect.poll(route).toBe('pages/shop/partner')
     await expect.poll(() => read('partner-name')).toBe('阿布宠物小铺')
-    await expect.poll(() => on('partner-tab').allTextContents()).toEqual(['冻干零食', '玩具', '出行'])
+    await expect.poll(() => on('tab').allTextContents()).toEqual(['冻干零食', '玩具', '出行'])
     await expect.poll(names).toEqual(['鸡肉冻干零食', '风干牛肉粒'])
-    await on('partner-tab').filter({ hasText: '出行' }).click()
+    await on('tab').filter({ hasText: '出行' }).click()
     await expect.poll(names).toEqual(['宠物外出太空舱背包', '狗狗牵引绳'])
-    await settled()
+    await picturesLoaded(page)
     await shot(page, 'shop-partner')
   })
 
@@ -162,7 +150,7 @@ describe('the shop', () => {
     await on('search-input').fill('猫砂')
     await on('search-input').press('Enter')
     await expect.poll(names).toEqual(['豆腐猫砂', '低尘膨润土猫砂'])
-    await settled()
+    await picturesLoaded(page)
     await shot(page, 'shop-goods-search')
     await on('search-clear').click()
     await expect.poll(() => on('goods-card').count()).toBe(0)

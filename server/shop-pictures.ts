@@ -1,7 +1,7 @@
 // Pictures of the seeded catalogue: goods photos, category tiles, shop banners and seller avatars, drawn as
 // small SVGs in the manner of the community's and kept in the object storage under
 // "shop/images/seed-<name>.jpg" (browsers show them in <img> whatever the file name says).
-import { caption, cat, dog, gradient, paw, svg } from './community-pictures'
+import { banner, caption, cat, dog, gradient, paw, svg } from './community-pictures'
 
 const INK = '#4a3b32'
 
@@ -145,21 +145,6 @@ function tile(from: string, to: string, body: string): string {
     160,
     160,
     gradient('g', from, to) + `<rect width="160" height="160" rx="40" fill="url(#g)"/>` + body,
-  )
-}
-
-function banner(from: string, to: string, title: string, sub: string, subject: string): string {
-  return svg(
-    750,
-    300,
-    gradient('g', from, to) +
-      `<rect width="750" height="300" fill="url(#g)"/>` +
-      paw(400, 60, 50, '#ffffff', 0.15) +
-      caption(48, 130, title, 56) +
-      caption(50, 190, sub, 28, '#ffffff', 400) +
-      `<rect x="50" y="220" width="150" height="44" rx="22" fill="#ffffff" fill-opacity="0.9"/>` +
-      caption(78, 251, '去看看', 24, from, 600) +
-      subject,
   )
 }
 

@@ -144,6 +144,9 @@ describe('the goods', () => {
     expect(app.fake.shown.modals.map((m) => m.content)).toEqual(['商品不存在或者已下架！'])
     expect(stackPaths()).toEqual(['pages/home/home'])
     expect(app.fake.requestsTo('/api/public/shop/partner_info')).toHaveLength(0)
+    // the tab below is drawn now, within this test
+    await vi.waitFor(() => expect(app.fake.requestsTo('/map/geocoder')).toHaveLength(1))
+    await app.settle()
   })
 
   it('is shown with a status given as a number', async () => {

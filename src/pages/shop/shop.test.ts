@@ -231,6 +231,9 @@ describe('goods search', () => {
     })
     await tap(app, 'search-cancel')
     expect(stackPaths()).toEqual(['pages/home/home'])
+    // the tab below is drawn now, within this test
+    await vi.waitFor(() => expect(app.fake.requestsTo('/map/geocoder')).toHaveLength(1))
+    await app.settle()
   })
 })
 
@@ -270,8 +273,8 @@ describe('the seller page', () => {
     expect(el(app.top(), 'partner-name').textContent).toBe('阿布宠物小铺')
     expect(el(app.top(), 'partner-intro').textContent).toBe('手作零食')
     expect(el(app.top(), 'partner-avatar').getAttribute('src')).toBe('https://img.test/p.jpg')
-    expect(texts(app, 'partner-tab')).toEqual(['冻干零食', '玩具'])
-    expect(all(app, 'partner-tab')[0].classList.contains('partner__tab--on')).toBe(true)
+    expect(texts(app, 'tab')).toEqual(['冻干零食', '玩具'])
+    expect(all(app, 'tab')[0].classList.contains('article-tabs__tab--on')).toBe(true)
   })
 
   it('changes category 100 ms after a tab is tapped, and shows the newest tab', async () => {
@@ -279,8 +282,8 @@ describe('the seller page', () => {
       setup: (f) => f.server.on('GET', '/api/public/shop/partner_info', partnerReply()),
       replies: { list: (req) => [goodsRow({ name: String(req.query.category) })] },
     })
-    await tap(app, all(app, 'partner-tab')[1])
-    expect(all(app, 'partner-tab')[1].classList.contains('partner__tab--on')).toBe(true)
+    await tap(app, all(app, 'tab')[1])
+    expect(all(app, 'tab')[1].classList.contains('article-tabs__tab--on')).toBe(true)
     expect(listRequests(app.fake)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(99)
     expect(listRequests(app.fake)).toHaveLength(1)
@@ -310,7 +313,7 @@ describe('the seller page', () => {
     expect(listRequests(app.fake).map(filterOf)).toEqual([
       { _orderd: 'shoprecommend,ctime', partnerid: '1006' },
     ])
-    expect(all(app, 'partner-tab')).toHaveLength(0)
+    expect(all(app, 'tab')).toHaveLength(0)
     expect(el(app.top(), 'partner-name').textContent).toBe(name)
     expect(el(app.top(), 'partner-intro').textContent).toBe(intro)
     expect(el(app.top(), 'partner-avatar').getAttribute('src')).toMatch(
