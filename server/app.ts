@@ -15,6 +15,7 @@ import { parseQuery } from './query'
 import { DevWechat, type WechatVerifier } from './wechat'
 import accountRoutes from './routes/account'
 import daiRoutes from './routes/dai'
+import distributionRoutes from './routes/distribution'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
@@ -169,6 +170,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   communityRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
+  distributionRoutes(app)
   messageRoutes(app)
   profileRoutes(app)
   paymentRoutes(app)

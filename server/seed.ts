@@ -3,6 +3,7 @@
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
+import { seedDistribution, type DistributionTables } from './seed-distribution'
 
 export interface Row {
   id: string
@@ -164,7 +165,7 @@ export interface ArticleLike extends Row {
   ctime: number
 }
 
-export interface Tables extends ShopTables {
+export interface Tables extends ShopTables, DistributionTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -362,6 +363,7 @@ export function seed(now: number): Tables {
     ],
     ...seedArticles(t),
     ...seedShop(t),
+    ...seedDistribution(t),
   }
 }
 

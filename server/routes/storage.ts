@@ -148,6 +148,8 @@ function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredFi
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     .header('Accept-Ranges', 'bytes')
+    // pictures are drawn on the app's canvas, which an app of another origin may read only with this
+    .header('Access-Control-Allow-Origin', '*')
     .type(file.type)
   const size = 'body' in file ? file.body.length : file.size
   const bytes = (start: number, end: number) =>
