@@ -11,6 +11,7 @@ import { createContext } from './context'
 import { Refusal } from './framework'
 import { parseQuery } from './query'
 import accountRoutes from './routes/account'
+import articleDetailRoutes from './routes/article-detail'
 import daiRoutes from './routes/dai'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
@@ -127,6 +128,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   accountRoutes(app)
   snsRoutes(app)
   communityRoutes(app)
+  articleDetailRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
   messageRoutes(app)

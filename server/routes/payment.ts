@@ -22,7 +22,8 @@ export default function paymentRoutes(app: FastifyInstance): void {
     app,
     { path: '/payment/create_wxorder', method: 'POST', access: 'member' },
     ({ ctx, member, body }) => {
-      const paytype = body.paytype
+      // no paytype: the five signed fields, as for a mini-program (the activity sign-up pays this way)
+      const paytype = body.paytype ?? 'wxapp'
       if (paytype !== 'weixin' && paytype !== 'wxapp') refuse('支付方式错误')
       const order = payableOrder(ctx, member, body.orderid, body.type)
       if (paytype === 'weixin') return { code: 1, data: wxAppParams(ctx, order) }
