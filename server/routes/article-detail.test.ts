@@ -268,18 +268,32 @@ describe('sign-ups', () => {
     })
   })
 
-  it.each([
-    ['an ended activity', '12', (): void => undefined, '活动已结束'],
-    ['a passed deadline', '21', () => void (article('21').enddate = '2000-01-01'), '报名已截止'],
-    ['a full quota', '21', () => void (article('21').quota = 2), '名额已满'],
-    ['a second sign-up', '21', () => void 0, '您已报名该活动', '1002'],
-    ['a paid activity', '3', () => void 0, '该活动需支付报名费'],
-    ['what is no activity', '1', () => void 0, '该内容不接受报名'],
-    ['an empty name', '21', () => void 0, '姓名不能为空', '1003', { name: '  ' }],
-    ['a wrong phone', '21', () => void 0, '手机号码格式不正确', '1003', { mobile: '12345' }],
-  ])('refuses %s', async (_name, id, arrange, message, member = '1003', extra: Row = {}) => {
+  interface Refusal {
+    name: string
+    id: string
+    message: string
+    arrange?: () => void
+    member?: string
+    extra?: Row
+  }
+  const refusals: Refusal[] = [
+    { name: 'an ended activity', id: '12', message: '活动已结束' },
+    {
+      name: 'a passed deadline',
+      id: '21',
+      message: '报名已截止',
+      arrange: () => void (article('21').enddate = '2000-01-01'),
+    },
+    { name: 'a full quota', id: '21', message: '名额已满', arrange: () => void (article('21').quota = 2) },
+    { name: 'a second sign-up', id: '21', message: '您已报名该活动', member: '1002' },
+    { name: 'a paid activity', id: '3', message: '该活动需支付报名费' },
+    { name: 'what is no activity', id: '1', message: '该内容不接受报名' },
+    { name: 'an empty name', id: '21', message: '姓名不能为空', extra: { name: '  ' } },
+    { name: 'a wrong phone', id: '21', message: '手机号码格式不正确', extra: { mobile: '12345' } },
+  ]
+  it.each(refusals)('refuses $name', async ({ id, message, arrange, member = '1003', extra = {} }) => {
     app = makeServer()
-    arrange()
+    arrange?.()
     const before = tables().applies.length
     expect((await signUp(id, member, extra)).json()).toMatchObject({ code: -1, message })
     expect(tables().applies).toHaveLength(before)

@@ -3,7 +3,8 @@
 // here: the WeChat identity is a development setting the stand-in server decodes from the login code.
 import { now } from './clock'
 import { showModal, showToast } from './interaction'
-import { logInfo } from './log'
+import { logError, logInfo } from './log'
+import { request } from './network'
 import type { PlatformProvider } from './services'
 
 export interface DevWechatIdentity {
@@ -29,6 +30,29 @@ const defaultIdentity: DevWechatIdentity = {
 }
 
 let identity: DevWechatIdentity = { ...defaultIdentity }
+let paymentNotice: string | null = null
+
+/**
+ * Where the provider tells the server that an order was paid, as a real provider's payment notice does
+ * (the stand-in's "/__test/provider-pay"); null: nobody is told.
+ */
+export function setDevPaymentNotice(url: string | null): void {
+  paymentNotice = url
+}
+
+/** Tells the server before the app hears "ok", so a page that reloads after paying sees the order paid. */
+async function noticePaid(opts: { orderInfo?: string; package?: string }): Promise<void> {
+  if (!paymentNotice) return
+  try {
+    await request({
+      url: paymentNotice,
+      method: 'POST',
+      data: { orderInfo: opts.orderInfo, package: opts.package },
+    })
+  } catch (err) {
+    logError('platform/dev-provider', 53, 'payment notice failed', err)
+  }
+}
 let authSetting: Record<string, boolean> = {}
 
 /** Chooses the WeChat identity that development logins report. */
@@ -109,6 +133,7 @@ export const devProvider: PlatformProvider = {
   async requestPayment(opts) {
     const name = opts.provider === 'alipay' ? '支付宝' : '微信支付'
     const paid = await ask('模拟支付', `${name}：确认支付这笔订单？`, '支付', '取消')
+    if (paid) await noticePaid(opts)
     return { errMsg: paid ? 'requestPayment:ok' : 'requestPayment:fail cancel' }
   },
 

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClockImpl } from './clock'
-import { devStepInfoList, openidOfDevCode, resetDevProvider, setDevWechatIdentity } from './dev-provider'
+import {
+  devStepInfoList,
+  openidOfDevCode,
+  resetDevProvider,
+  setDevPaymentNotice,
+  setDevWechatIdentity,
+} from './dev-provider'
+import { setNetworkImpl, type RequestOptions } from './network'
 import { setInteractionImpl, type ModalOptions } from './interaction'
 import { setLogSink, type LogEntry } from './log'
 import {
@@ -43,6 +50,8 @@ afterEach(() => {
   setLogSink(null)
   resetProvider()
   resetDevProvider()
+  setDevPaymentNotice(null)
+  setNetworkImpl(null)
 })
 
 describe('development provider: payment', () => {
@@ -53,6 +62,45 @@ describe('development provider: payment', () => {
     answers.push(pay)
     expect(await requestPayment({ provider: 'wxpay', orderInfo: '{"prepayid":"p"}' })).toEqual({ errMsg })
     expect(modals[0]).toMatchObject({ title: '模拟支付', confirmText: '支付', cancelText: '取消' })
+  })
+
+  it('tells the server of a payment before answering, and of a cancelled one nothing', async () => {
+    const sent: RequestOptions[] = []
+    let answered = false
+    setNetworkImpl({
+      request: async (opts) => {
+        sent.push(opts)
+        expect(answered).toBe(false)
+        return { statusCode: 200, data: { code: 1 }, header: {} }
+      },
+    })
+    setDevPaymentNotice('http://stand-in.test/__test/provider-pay')
+    answers.push(false, true)
+    await requestPayment({ provider: 'wxpay', package: 'prepay_id=wx1' })
+    expect(sent).toEqual([])
+    const paid = requestPayment({ provider: 'wxpay', package: 'prepay_id=wx2' }).then((r) => {
+      answered = true
+      return r
+    })
+    expect(await paid).toEqual({ errMsg: 'requestPayment:ok' })
+    expect(sent).toEqual([
+      expect.objectContaining({
+        url: 'http://stand-in.test/__test/provider-pay',
+        method: 'POST',
+        data: { orderInfo: undefined, package: 'prepay_id=wx2' },
+      }),
+    ])
+  })
+
+  it('still answers "ok" when the notice gets no answer', async () => {
+    setNetworkImpl({ request: () => Promise.reject(new Error('request:fail')) })
+    const logs: LogEntry[] = []
+    setLogSink((e) => logs.push(e))
+    setDevPaymentNotice('http://stand-in.test/__test/provider-pay')
+    expect(await requestPayment({ provider: 'alipay', orderInfo: 'a=1' })).toEqual({
+      errMsg: 'requestPayment:ok',
+    })
+    expect(logs.map((l) => l.source)).toContain('platform/dev-provider')
   })
 
   it('names the provider being paid with', async () => {
