@@ -387,3 +387,22 @@ describe('/sns/my_apply', () => {
     expect((await app.inject({ url: '/api/sns/my_apply' })).statusCode).toBe(401)
   })
 })
+
+describe('the seeded video', () => {
+  it('is a small H.264 film served in ranges, with a still of its own', async () => {
+    app = makeServer()
+    const info = await get('/sns/article_info?articleid=5')
+    const path = new URL(String(info.data?.video)).pathname
+    const full = await app.inject({ url: path })
+    expect(full.headers['content-type']).toBe('video/mp4')
+    const body = full.rawPayload
+    expect(body.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    expect(body.includes(Buffer.from('avc1'))).toBe(true)
+    expect(body.length).toBeLessThan(100_000)
+    const part = await app.inject({ url: path, headers: { range: 'bytes=0-99' } })
+    expect(part.statusCode).toBe(206)
+    const still = await app.inject({ url: `${path}?x-oss-process=video/snapshot,t_2000,f_jpg,m_fast` })
+    expect(still.headers['content-type']).toBe('image/jpeg')
+    expect([...still.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+  })
+})
