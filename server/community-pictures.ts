@@ -225,11 +225,13 @@ export const seedVideo = `/storage/${SEED_VIDEO_KEY}`
 
 /** Storage keys and contents of the seed's pictures and its video with its still. */
 export function communityFiles(): { key: string; body: Buffer; type: string }[] {
-  const files = (Object.keys(PICTURES) as SeedPicture[]).map((name) => ({
-    key: seedPictureKey(name),
-    body: Buffer.from(PICTURES[name]()),
-    type: 'image/svg+xml',
-  }))
+  const files: { key: string; body: Buffer; type: string }[] = (Object.keys(PICTURES) as SeedPicture[]).map(
+    (name) => ({
+      key: seedPictureKey(name),
+      body: Buffer.from(PICTURES[name]()),
+      type: 'image/svg+xml',
+    }),
+  )
   const { video, still } = seedVideoBytes()
   files.push({ key: SEED_VIDEO_KEY, body: video, type: 'video/mp4' })
   files.push({ key: stillKey(SEED_VIDEO_KEY), body: still, type: 'image/jpeg' })
