@@ -159,7 +159,7 @@ describe('signing up', () => {
     await confirmDialog('微信支付：确认支付这笔订单？')
     await expect.poll(() => tip().textContent()).toBe('报名成功！')
     await expect.poll(() => on('apply-count').textContent()).toBe('已报名（4）')
-    expect(await on('applier').first().textContent()).toContain('豆豆妈')
+    await expect.poll(() => on('applier').first().textContent()).toContain('豆豆妈')
 
     await page.goto(`${baseURL()}/#/pages/mine/mine`)
     await topPage(page).locator('[data-test="entry-活动报名"]').click()
