@@ -177,11 +177,11 @@ export const devProvider: PlatformProvider = {
   },
 
   exitIos() {
-    logInfo('platform/dev-provider', 155, 'exitIos: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 180, 'exitIos: a browser page cannot close itself')
   },
 
   quit() {
-    logInfo('platform/dev-provider', 159, 'quit: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 184, 'quit: a browser page cannot close itself')
   },
 
   openCustomerService() {

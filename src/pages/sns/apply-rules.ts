@@ -1,5 +1,6 @@
 // How the activity pages read money and places off a record: fees as yuan, "免费" for nothing to pay.
-import type { Rec } from '@/lib/reply'
+import { get, getp } from '@/lib/api'
+import { recordsOf, type Rec } from '@/lib/reply'
 
 /** The fee in yuan; 0 for an empty, zero or unreadable fee. */
 export function feeOf(record: Rec): number {
@@ -37,4 +38,17 @@ export function textOf(v: unknown): string {
 /** The contact given on signing up: name and phone joined by "， "; "" when neither is there. */
 export function contactLine(record: Rec): string {
   return [textOf(record.name), textOf(record.mobile)].filter(Boolean).join('， ')
+}
+
+/**
+ * The newest sign-ups of an activity or a group buy, at most `size`: in public, or on the member road where
+ * the organiser gets the contact fields. Nothing when no reply came.
+ */
+export async function newestApplies(
+  articleid: string,
+  size: number,
+  member = false,
+): Promise<Rec[] | undefined> {
+  const reply = await (member ? get : getp)('/sns/apply_list', { articleid, _orderd: 'ctime', _size: size })
+  return reply ? recordsOf(reply.list).slice(0, size) : undefined
 }
