@@ -99,7 +99,7 @@ export const tips = () => page.locator('.van-notify')
 /** The tip's text, and whether it is the red one of a failure. */
 export const redTip = async (): Promise<string> => {
   const tip = tips()
-  const red = await tip.evaluate((el) => getComputedStyle(el).backgroundColor === 'rgb(250, 53, 52)')
+  const red = await tip.evaluate((el) => el.classList.contains('van-notify--danger'))
   return `${red ? 'red' : 'not red'}: ${(await tip.textContent())?.trim()}`
 }
 export const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)

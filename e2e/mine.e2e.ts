@@ -13,6 +13,8 @@ const PICTURE = 'public/static/images/system-notify.png'
 beforeEach(async () => {
   await resetServer()
   ;({ context, page } = await phone())
+  // the first-run consent was answered before
+  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
 })
 afterEach(async () => {
   await context.close()

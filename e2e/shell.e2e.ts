@@ -7,6 +7,8 @@ let page: Page
 
 beforeEach(async () => {
   ;({ context, page } = await phone())
+  // the first-run consent was answered before
+  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
 })
 afterEach(async () => {
   await context.close()

@@ -25,7 +25,9 @@ const shapes: Record<string, (c: string, filled: boolean) => string> = {
       .join(''),
   shop: (c, f) =>
     `<path d="M9 16h30l-2.5 24a2 2 0 0 1-2 1.8h-21a2 2 0 0 1-2-1.8z" fill="${f ? c : 'none'}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>` +
-    `<path d="M17 20v-6a7 7 0 0 1 14 0v6" fill="none" stroke="${f ? '#fff' : c}" stroke-width="3" stroke-linecap="round"/>`,
+    // the handle stands above the bag in the icon's colour; on the filled bag its ends turn white
+    `<path d="M17 20v-6a7 7 0 0 1 14 0v6" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round"/>` +
+    (f ? `<path d="M17 17.5v2.5M31 17.5v2.5" stroke="#fff" stroke-width="3" stroke-linecap="round"/>` : ''),
   near: (c, f) =>
     `<path d="M24 43s-13-13.5-13-23a13 13 0 0 1 26 0c0 9.5-13 23-13 23z" fill="${f ? c : 'none'}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>` +
     `<circle cx="24" cy="20" r="4.5" fill="${f ? '#fff' : 'none'}" stroke="${f ? '#fff' : c}" stroke-width="3"/>`,

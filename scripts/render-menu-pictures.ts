@@ -1,5 +1,5 @@
-// Draws the menu tiles of the home and community tabs and the feed's play button as SVG and renders them to
-// PNG in Chromium (run by hand: npx tsx scripts/render-menu-pictures.ts).
+// Draws the menu tiles of the home and community tabs, the feed's play button and the chat list's system-notice
+// picture as SVG and renders them to PNG in Chromium (run by hand: npx tsx scripts/render-menu-pictures.ts).
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -87,6 +87,15 @@ const play =
   `<circle cx="36" cy="36" r="33" fill="#000" fill-opacity="0.45" stroke="#fff" stroke-width="3.5"/>` +
   `<path d="M29 23v26l21-13z" fill="#fff"/></svg>`
 
+// a bell on the accent; no badge of its own: the chat list marks unread rows itself
+const systemNotice =
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="${SIZE}" height="${SIZE}">` +
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffcf4d"/>` +
+  `<stop offset="1" stop-color="#ffa812"/></linearGradient></defs>` +
+  `<circle cx="48" cy="48" r="48" fill="url(#g)"/>` +
+  `<path d="M48 24c-9.4 0-16 7-16 16.5V53l-5 6.5c-1 1.3-.1 3.2 1.6 3.2h38.8c1.7 0 2.6-1.9 1.6-3.2L64 53V40.5C64 31 57.4 24 48 24z" fill="#fff"/>` +
+  `<path d="M41.5 66.5a6.5 6.5 0 0 0 13 0z" fill="#fff"/></svg>`
+
 const exe =
   process.env.CHROMIUM_PATH ||
   execSync('command -v chromium || command -v chromium-browser').toString().trim()
@@ -96,6 +105,7 @@ mkdirSync('public/static/images', { recursive: true })
 const pictures: [string, string][] = [
   ...tiles.map(([n, a, b, d]): [string, string] => [n, tile(a, b, d)]),
   ['play', play],
+  ['system-notify', systemNotice],
 ]
 for (const [name, svg] of pictures) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
@@ -105,4 +115,4 @@ for (const [name, svg] of pictures) {
   )
 }
 await browser.close()
-console.log('menu pictures written to public/static/images')
+console.log('menu pictures, the play button and the system-notice picture written to public/static/images')

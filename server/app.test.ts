@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from './framework'
+import { selectorValue, t } from './schema'
 import { bearer, makeServer, tokenFor } from './testing'
 
 let app: FastifyInstance
@@ -89,11 +90,16 @@ describe('member area', () => {
 describe('framing', () => {
   it('a public endpoint answers guests, and a valid token there still names the member', async () => {
     app = makeServer()
-    endpoint(app, { path: '/t/whoami', method: 'GET', access: 'optional' }, ({ member, query }) => ({
-      code: 1,
-      id: member?.id ?? null,
-      query,
-    }))
+    endpoint(
+      app,
+      {
+        path: '/t/whoami',
+        method: 'GET',
+        access: 'optional',
+        query: { status: t.optional(selectorValue()), _page: t.text({ max: 5 }) },
+      },
+      ({ member, query }) => ({ code: 1, id: member?.id ?? null, query }),
+    )
     const token = tokenFor(app, '1003')
     for (const prefix of ['/api', '/api/public']) {
       expect((await app.inject({ url: `${prefix}/t/whoami` })).json().id).toBeNull()
@@ -101,8 +107,9 @@ describe('framing', () => {
       expect((await app.inject({ url: `${prefix}/t/whoami`, headers: bearer(token) })).json().id).toBe('1003')
     }
     const q = await app.inject({
-      url: '/api/public/t/whoami?status%5B%24gte%5D=1&status%5B%24lte%5D=3&_page=0',
+      url: '/api/public/t/whoami?status%5B%24gte%5D=1&status%5B%24lte%5D=3&_page=0&userid=1002',
     })
+    // undeclared members never reach the handler
     expect(q.json().query).toEqual({ status: { $gte: '1', $lte: '3' }, _page: '0' })
   })
 

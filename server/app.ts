@@ -6,10 +6,13 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import AjvCompiler from '@fastify/ajv-compiler'
 import { isDevEnv, loadSettings, type Settings } from './config'
 import { createContext } from './context'
 import { Refusal } from './framework'
+import { addPlainTextKeyword, AJV_OPTIONS } from './schema'
 import { parseQuery } from './query'
+import { DevWechat, type WechatVerifier } from './wechat'
 import accountRoutes from './routes/account'
 import articleDetailRoutes from './routes/article-detail'
 import daiRoutes from './routes/dai'
@@ -34,6 +37,8 @@ export interface ServerOptions {
   /** The clock (tests move it to expire codes and policies). */
   now?: () => number
   settings?: Partial<Settings>
+  /** A verifier of WeChat login codes; default: the development one in development mode, else none. */
+  wechat?: WechatVerifier
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -46,13 +51,33 @@ function parseJson(body: string): unknown {
   )
 }
 
+// Every server of a process declares the same shapes: they are compiled once, not once per server (tests
+// build hundreds of servers).
+const validatorPool = AjvCompiler()
+const validators = new Map<string, ReturnType<ReturnType<typeof validatorPool>>>()
+const sharedValidators: typeof validatorPool = (externalSchemas, options) => {
+  const compile = validatorPool(externalSchemas, options)
+  return (route) => {
+    const key = JSON.stringify(route.schema)
+    let validate = validators.get(key)
+    if (!validate) {
+      validate = compile(route)
+      validators.set(key, validate)
+    }
+    return validate
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const settings = loadSettings(process.env, { ...opts.settings, dev: opts.dev ?? isDevEnv() })
-  const ctx = createContext(settings, opts.now)
+  const now = opts.now ?? Date.now
+  // Outside development mode only a real verifier makes WeChat login possible; none is built in.
+  const wechat = opts.wechat ?? (settings.dev ? new DevWechat(settings, now) : undefined)
+  const ctx = createContext(settings, now, wechat)
   const app = Fastify({
     // Query strings are kept out of the log: they may carry the map key and signatures.
     logger: opts.logger
@@ -66,8 +91,23 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
         }
       : false,
     routerOptions: { querystringParser: parseQuery },
+    ajv: { customOptions: AJV_OPTIONS, onCreate: addPlainTextKeyword },
+    schemaController: { compilersFactory: { buildValidator: sharedValidators } },
   })
   app.decorate('pawvale', ctx)
+  app.addHook('onClose', async () => ctx.files.dispose())
+
+  // Every text reply names its charset, whichever road set its type.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type')
+    if (
+      typeof type === 'string' &&
+      /^(application\/(json|xml)|text\/)/i.test(type) &&
+      !/charset=/i.test(type)
+    )
+      reply.header('content-type', `${type}; charset=utf-8`)
+    return payload
+  })
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

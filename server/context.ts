@@ -5,6 +5,7 @@ import { Db } from './db'
 import { FaultTable } from './faults'
 import { FileStore } from './files'
 import { TokenStore } from './tokens'
+import type { WechatVerifier } from './wechat'
 
 export interface AppContext {
   settings: Settings
@@ -13,13 +14,19 @@ export interface AppContext {
   tokens: TokenStore
   faults: FaultTable
   files: FileStore
+  /** Turns WeChat login codes into WeChat users; none: WeChat login is refused. */
+  wechat?: WechatVerifier
   /** Other in-memory state (login codes, payment orders ...) registers its own reset here. */
   onReset: (fn: () => void) => void
   /** Back to the seed: tables, tokens, faults, stored files and every registered state. */
   reset: () => void
 }
 
-export function createContext(settings: Settings, now: () => number = Date.now): AppContext {
+export function createContext(
+  settings: Settings,
+  now: () => number = Date.now,
+  wechat?: WechatVerifier,
+): AppContext {
   const resets: (() => void)[] = []
   const ctx: AppContext = {
     settings,
@@ -27,7 +34,8 @@ export function createContext(settings: Settings, now: () => number = Date.now):
     db: new Db(now),
     tokens: new TokenStore(),
     faults: new FaultTable(),
-    files: new FileStore(),
+    files: new FileStore(settings.storageMaxBytes),
+    wechat,
     onReset: (fn) => {
       resets.push(fn)
     },
@@ -36,6 +44,7 @@ export function createContext(settings: Settings, now: () => number = Date.now):
       ctx.tokens.clear()
       ctx.faults.clear()
       ctx.files.reset()
+      ctx.wechat?.reset?.()
       for (const fn of resets) fn()
     },
   }

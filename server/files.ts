@@ -1,10 +1,13 @@
-// The object storage: uploaded files and the fixed pictures, in memory, by key ("app/images/logo.jpg").
+// The object storage by key ("app/images/logo.jpg"): the fixed pictures in memory, uploads on disk.
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fixedPictures } from './pictures'
 
-export interface StoredFile {
-  body: Buffer
-  type: string
-}
+/** A stored file: in memory (`body`) or on disk (`path`, `size`). */
+export type StoredFile = { body: Buffer; type: string } | { path: string; size: number; type: string }
 
 const ALLOWED_DIRS = new Set([
   'images/common',
@@ -73,26 +76,102 @@ export function servableType(type: string | undefined): string {
   return SERVABLE.has(t) ? t : 'application/octet-stream'
 }
 
-export class FileStore {
-  private readonly files = new Map<string, StoredFile>()
+/** Where a received upload waits on disk until it is stored or dropped. */
+export interface Incoming {
+  path: string
+  size: number
+  /** The first bytes, for telling what the file is. */
+  head: Buffer
+}
 
-  constructor() {
+// Folders of stores not yet disposed, removed when the process ends.
+const liveDirs = new Set<string>()
+process.once('exit', () => {
+  for (const dir of liveDirs) rmSync(dir, { recursive: true, force: true })
+})
+
+export type StoreResult = 'stored' | 'taken' | 'full'
+
+/**
+ * The server's own pictures live in memory; uploads live on disk in a folder of this store, so that a
+ * stream of uploads grows neither the heap nor the process. Uploads are bounded by a total size, and a key
+ * once stored is never written again.
+ */
+export class FileStore {
+  private readonly own = new Map<string, StoredFile>()
+  private readonly uploads = new Map<string, { path: string; type: string; size: number }>()
+  private total = 0
+  private dir: string | undefined
+  private serial = 0
+
+  constructor(private readonly maxBytes: number = Number.POSITIVE_INFINITY) {
     this.reset()
   }
 
   reset(): void {
-    this.files.clear()
+    this.own.clear()
     for (const [key, text] of Object.entries(fixedPictures())) {
-      this.files.set(key, { body: Buffer.from(text), type: 'image/svg+xml' })
+      this.own.set(key, { body: Buffer.from(text), type: 'image/svg+xml' })
     }
+    for (const u of this.uploads.values()) rmSync(u.path, { force: true })
+    this.uploads.clear()
+    this.total = 0
   }
 
+  /** The server's own files (seed pictures); these may be written again. */
   put(key: string, file: StoredFile): void {
     if (!isSafeKey(key)) throw new Error('unsafe storage key')
-    this.files.set(key, file)
+    this.own.set(key, file)
+  }
+
+  has(key: string): boolean {
+    return this.own.has(key) || this.uploads.has(key)
+  }
+
+  /** Whether `size` more bytes fit. */
+  hasRoom(size: number): boolean {
+    return this.total + size <= this.maxBytes
+  }
+
+  /** A fresh path in the store's folder for an upload being received. */
+  incomingPath(): string {
+    if (!this.dir) {
+      this.dir = mkdtempSync(join(tmpdir(), 'pawvale-files-'))
+      liveDirs.add(this.dir)
+    }
+    this.serial += 1
+    return join(this.dir, `in-${this.serial}-${randomBytes(4).toString('hex')}`)
+  }
+
+  /** Takes a received file in under `key`; the file is removed when it is not taken. */
+  async adopt(key: string, incoming: Incoming, type: string): Promise<StoreResult> {
+    const refused =
+      !isSafeKey(key) || this.has(key) ? 'taken' : !this.hasRoom(incoming.size) ? 'full' : undefined
+    if (refused) {
+      await rm(incoming.path, { force: true })
+      return refused
+    }
+    this.uploads.set(key, { path: incoming.path, type, size: incoming.size })
+    this.total += incoming.size
+    return 'stored'
   }
 
   get(key: string): StoredFile | undefined {
-    return isSafeKey(key) ? this.files.get(key) : undefined
+    if (!isSafeKey(key)) return undefined
+    const own = this.own.get(key)
+    if (own) return own
+    const u = this.uploads.get(key)
+    return u ? { path: u.path, type: u.type, size: u.size } : undefined
+  }
+
+  /** Removes the store's folder (when the server closes). */
+  dispose(): void {
+    this.uploads.clear()
+    this.total = 0
+    if (this.dir) {
+      rmSync(this.dir, { recursive: true, force: true })
+      liveDirs.delete(this.dir)
+    }
+    this.dir = undefined
   }
 }

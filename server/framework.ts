@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
 import type { Member } from './seed'
 import { bearerToken } from './tokens'
-import { isRecord, type Rec } from './query'
+import type { Rec } from './query'
+import { objectSchema, refusalMessage, type Infer, type Shape } from './schema'
 
 export type { Rec }
 
@@ -62,10 +63,9 @@ export function originOf(request: FastifyRequest): string {
 
 export type Access = 'member' | 'public' | 'optional'
 
-export interface EndpointOptions {
+interface RouteBase {
   /** "/user/login_info"; under "/api" and/or "/api/public" by access, or as it stands with `root`. */
   path: string
-  method: 'GET' | 'POST'
   /**
    * member: "/api" only, a known token required. public: "/api/public" only, a token may name the member.
    * optional: both prefixes, a token may name the member.
@@ -75,37 +75,74 @@ export interface EndpointOptions {
   root?: boolean
 }
 
-export interface Call<M extends Member | undefined> {
+/**
+ * Every endpoint declares the shape of what it reads: the query of a GET, the body of a POST (and its query
+ * when it reads one). Members not declared never reach the handler; a body or query that does not fit is
+ * refused before the handler runs. A multipart POST declares its text fields as `form` and reads the form
+ * itself, checking the fields with `call.form`.
+ */
+export type EndpointOptions<Q extends Shape, B extends Shape> = RouteBase &
+  (
+    | { method: 'GET'; query: Q; body?: never; form?: never }
+    | { method: 'POST'; body: B; query?: Q; form?: never }
+    | { method: 'POST'; form: B; query?: never; body?: never }
+  )
+
+export interface Call<M extends Member | undefined, Q extends Shape = Shape, B extends Shape = Shape> {
   ctx: AppContext
   member: M
-  /** The query for GET, the JSON body for POST. */
-  input: Rec
-  query: Rec
-  body: Rec
+  query: Infer<Q>
+  body: Infer<B>
   params: Record<string, string>
   request: FastifyRequest
   reply: FastifyReply
   origin: string
   issueToken: (memberId: string) => string
+  /** The text fields of a multipart form, checked against the declared `form` shape. */
+  form: (fields: Rec) => Infer<B>
 }
 
 type Result = ApiReply | Promise<ApiReply>
 
-export function endpoint(
+/** One registered endpoint, as the route table lists it. */
+export interface RouteEntry {
+  method: 'GET' | 'POST'
+  url: string
+  access: Access
+  query: Shape
+  body: Shape
+  multipart: boolean
+}
+
+const tables = new WeakMap<FastifyInstance, RouteEntry[]>()
+
+/** Every endpoint registered through `endpoint`, in order. */
+export function routeTable(app: FastifyInstance): readonly RouteEntry[] {
+  return tables.get(app) ?? []
+}
+
+function refuseInput(shape: Shape, issues: unknown): never {
+  refuse(refusalMessage(shape, Array.isArray(issues) ? issues : undefined), { status: 400 })
+}
+
+export function endpoint<Q extends Shape = Record<never, never>, B extends Shape = Record<never, never>>(
   app: FastifyInstance,
-  route: EndpointOptions & { access: 'member' },
-  handler: (call: Call<Member>) => Result,
+  route: EndpointOptions<Q, B> & { access: 'member' },
+  handler: (call: Call<Member, Q, B>) => Result,
 ): void
-export function endpoint(
+export function endpoint<Q extends Shape = Record<never, never>, B extends Shape = Record<never, never>>(
   app: FastifyInstance,
-  route: EndpointOptions & { access: 'public' | 'optional' },
-  handler: (call: Call<Member | undefined>) => Result,
+  route: EndpointOptions<Q, B> & { access: 'public' | 'optional' },
+  handler: (call: Call<Member | undefined, Q, B>) => Result,
 ): void
-export function endpoint(
+export function endpoint<Q extends Shape, B extends Shape>(
   app: FastifyInstance,
-  route: EndpointOptions,
-  handler: (call: Call<Member>) => Result,
+  route: EndpointOptions<Q, B>,
+  handler: (call: Call<Member, Q, B>) => Result,
 ): void {
+  const query: Shape = route.query ?? {}
+  const body: Shape = route.body ?? route.form ?? {}
+  const multipart = route.form !== undefined
   const urls = route.root
     ? [route.path]
     : route.access === 'member'
@@ -113,27 +150,46 @@ export function endpoint(
       : route.access === 'public'
         ? [`/api/public${route.path}`]
         : [`/api${route.path}`, `/api/public${route.path}`]
+  const formSchema = objectSchema(body)
+  let table = tables.get(app)
+  if (!table) tables.set(app, (table = []))
   for (const url of urls) {
+    table.push({ method: route.method, url, access: route.access, query, body, multipart })
     app.route({
       method: route.method,
       url,
+      schema: {
+        querystring: objectSchema(query),
+        ...(route.method === 'POST' && !multipart ? { body: objectSchema(body) } : {}),
+      },
+      attachValidation: true,
+      // a POST without a body is an empty record, like an empty JSON body
+      preValidation: async (request) => {
+        if (route.method === 'POST' && !multipart && request.body === undefined) request.body = {}
+      },
       handler: async (request, reply) => {
         const member = route.access === 'member' ? requireMember(request) : memberOf(request)
-        const query = isRecord(request.query) ? request.query : {}
-        const body = isRecord(request.body) ? request.body : {}
+        const failed = request.validationError
+        if (failed) refuseInput(failed.validationContext === 'body' ? body : query, failed.validation)
         const ctx = app.pawvale
         // The overloads guarantee a member for member endpoints; the others accept undefined.
         return handler({
           ctx,
           member: member as Member,
-          input: route.method === 'GET' ? query : body,
-          query,
-          body,
+          // the validator has made them the declared shapes
+          query: (request.query ?? {}) as Infer<Q>,
+          body: (multipart ? {} : (request.body ?? {})) as Infer<B>,
           params: (request.params ?? {}) as Record<string, string>,
           request,
           reply,
           origin: originOf(request),
           issueToken: (id) => ctx.tokens.issue(id),
+          form: (fields) => {
+            const copy: Rec = { ...fields }
+            const validate = request.compileValidationSchema(formSchema)
+            if (!validate(copy)) refuseInput(body, validate.errors)
+            return copy as Infer<B>
+          },
         })
       },
     })

@@ -1,6 +1,6 @@
 // The small world the stand-in starts from (and returns to on reset). Times are ms since the epoch,
 // ids texts, flags short texts, money in yuan.
-import { hashPassword } from './passwords'
+import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
 import { seedArticleDetail } from './seed-article-detail'
 
@@ -33,11 +33,10 @@ export interface Member extends Row {
   shareby?: string
 }
 
+/** A member's community profile; follow counts are not kept here but counted from the follow rows. */
 export interface SnsProfile extends Row {
   userid: string
   point: number
-  follow: number
-  follower: number
   signdate: string
   signday: number
   newregist: string
@@ -233,7 +232,7 @@ const DEMO_PASSWORD = 'pawvale123'
 // Hashing is slow on purpose, so the seed's hashes are made once per process, not on every reset.
 let demoHashes: { demo: string; other: string } | undefined
 function hashes(): { demo: string; other: string } {
-  demoHashes ??= { demo: hashPassword(DEMO_PASSWORD), other: hashPassword('doudou2024') }
+  demoHashes ??= { demo: hashPasswordAtStart(DEMO_PASSWORD), other: hashPasswordAtStart('doudou2024') }
   return demoHashes
 }
 
@@ -272,8 +271,6 @@ export function profile(userid: string, p: Partial<SnsProfile> = {}): SnsProfile
     id: userid,
     userid,
     point: 0,
-    follow: 0,
-    follower: 0,
     signdate: '',
     signday: 0,
     newregist: '1',
@@ -338,11 +335,11 @@ export function seed(now: number): Tables {
   return {
     members,
     snsUsers: [
-      profile(OFFICIAL_ID, { point: 0, follower: 1 }),
-      profile(DEMO_ID, { point: 3260, follow: 2, follower: 1, signday: 2, newarticle1: '1' }),
-      profile('1003', { point: 5120, follow: 1, follower: 1, signday: 5 }),
+      profile(OFFICIAL_ID, { point: 0 }),
+      profile(DEMO_ID, { point: 3260, signday: 2, newarticle1: '1' }),
+      profile('1003', { point: 5120, signday: 5 }),
       profile('1004', { point: 3000 }),
-      profile('1005', { point: 800, follow: 1 }),
+      profile('1005', { point: 800 }),
     ],
     carts: [
       { id: '1', userid: DEMO_ID, goodsid: '1', specid: '1', num: 1, ctime: t(3) },

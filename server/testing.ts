@@ -2,8 +2,24 @@
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 
+/** Secrets for servers built outside development mode, which refuse to start without them. */
+export const TEST_SECRETS = {
+  ossSecret: 'test-oss-secret-0123456789',
+  paySecret: 'test-pay-secret-0123456789',
+  wxSecret: 'test-wx-secret-0123456789',
+}
+
 export function makeServer(opts: ServerOptions = {}): FastifyInstance {
-  return buildServer({ dev: true, distDir: '/nonexistent-dist', ...opts })
+  const settings = opts.dev === false ? { ...TEST_SECRETS, ...opts.settings } : opts.settings
+  return buildServer({ dev: true, distDir: '/nonexistent-dist', ...opts, settings })
+}
+
+/** A development WeChat login code for the identity, as the development provider gets one. */
+export async function wxCode(app: FastifyInstance, openid: string, unionid = ''): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/__test/weixin-code', payload: { openid, unionid } })
+  const code: unknown = res.json().logincode
+  if (typeof code !== 'string') throw new Error(`no development code for ${openid}`)
+  return code
 }
 
 export function tokenFor(app: FastifyInstance, memberId: string): string {

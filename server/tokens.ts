@@ -18,6 +18,11 @@ export class TokenStore {
     this.byToken.delete(token)
   }
 
+  /** Ends every session of the member but the one named by `keep` (a password change ends the others). */
+  revokeMember(memberId: string, keep?: string): void {
+    for (const [token, id] of this.byToken) if (id === memberId && token !== keep) this.byToken.delete(token)
+  }
+
   clear(): void {
     this.byToken.clear()
   }

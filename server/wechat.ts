@@ -1,49 +1,96 @@
-// The stand-in's side of WeChat: development login codes ("wxcode_<openid>_<random>") and the WeChat
-// profiles (`wxInfo`) we hand out, signed so that a later binding or registration can trust their openid.
-import { createHmac, timingSafeEqual } from 'node:crypto'
+// The stand-in's side of WeChat: the verifier that turns a login code into the WeChat user who made it,
+// the development verifier whose codes this server makes itself (signed, short-lived, development mode only),
+// and the WeChat profiles (`wxInfo`) we hand out, signed so that a later binding or registration can trust
+// their openid.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Settings } from './config'
 import type { AppContext } from './context'
 import { isRecord, type Rec } from './query'
 
-const CODE_RE = /^wxcode_([A-Za-z0-9_-]{1,64})_([A-Za-z0-9]{1,64})$/
-
-export function decodeLoginCode(code: unknown): string | undefined {
-  if (typeof code !== 'string') return undefined
-  const m = CODE_RE.exec(code)
-  return m ? m[1] : undefined
-}
-
-const firstSeen = new WeakMap<AppContext, Map<string, number>>()
-
-function seenTable(ctx: AppContext): Map<string, number> {
-  let t = firstSeen.get(ctx)
-  if (!t) {
-    const table = new Map<string, number>()
-    ctx.onReset(() => table.clear())
-    firstSeen.set(ctx, table)
-    t = table
-  }
-  return t
+export interface WechatIdentity {
+  openid: string
+  unionid: string
 }
 
 /**
- * The openid of a usable login code. A code lives `wxCodeTtlMs` from the moment we first see it; the
- * step service reuses one code until we refuse it, so codes are not single-use.
+ * What WeChat's server does for a login code: names the user who made it. `spend` uses the code up (a login);
+ * without it the code stays usable until it expires (the step service reuses one code).
  */
-export function useLoginCode(ctx: AppContext, code: unknown): string | undefined {
-  const openid = decodeLoginCode(code)
-  if (!openid) return undefined
-  const table = seenTable(ctx)
-  const now = ctx.now()
-  const ttl = ctx.settings.wxCodeTtlMs
-  if (table.size > 5000) {
-    for (const [c, t] of table) if (now - t > ttl) table.delete(c)
+export interface WechatVerifier {
+  identify(
+    code: string,
+    opts: { spend: boolean },
+  ): WechatIdentity | undefined | Promise<WechatIdentity | undefined>
+  reset?(): void
+}
+
+const ID_RE = /^[A-Za-z0-9_-]{1,64}$/
+const PREFIX = 'wxdev'
+
+function b64(text: string): string {
+  return Buffer.from(text).toString('base64url')
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/**
+ * Development WeChat: login codes "wxdev.<payload>.<signature>" made by this server for an identity the
+ * developer picks, signed with the WeChat secret and valid for `wxCodeTtlMs`. A spent code is refused.
+ */
+export class DevWechat implements WechatVerifier {
+  private readonly spent = new Map<string, number>()
+
+  constructor(
+    private readonly settings: Settings,
+    private readonly now: () => number,
+  ) {}
+
+  private mac(payload: string): string {
+    return createHmac('sha256', this.settings.wxSecret).update(`login-code|${payload}`).digest('base64url')
   }
-  const seen = table.get(code as string)
-  if (seen === undefined) {
-    table.set(code as string, now)
-    return openid
+
+  /** A fresh code for the identity, or nothing for ids WeChat would not give. */
+  makeCode(openid: string, unionid = ''): string | undefined {
+    if (!ID_RE.test(openid) || (unionid !== '' && !ID_RE.test(unionid))) return undefined
+    const payload = b64(
+      JSON.stringify({
+        o: openid,
+        u: unionid,
+        e: this.now() + this.settings.wxCodeTtlMs,
+        n: randomBytes(9).toString('base64url'),
+      }),
+    )
+    return `${PREFIX}.${payload}.${this.mac(payload)}`
   }
-  return now - seen <= ttl ? openid : undefined
+
+  identify(code: string, { spend }: { spend: boolean }): WechatIdentity | undefined {
+    const [prefix, payload, mac, ...rest] = code.split('.')
+    if (prefix !== PREFIX || !payload || !mac || rest.length > 0 || !sameText(mac, this.mac(payload)))
+      return undefined
+    let body: unknown
+    try {
+      body = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))
+    } catch {
+      return undefined
+    }
+    if (!isRecord(body) || typeof body.o !== 'string' || typeof body.u !== 'string') return undefined
+    const expires = typeof body.e === 'number' ? body.e : 0
+    const now = this.now()
+    if (now > expires || this.spent.has(payload)) return undefined
+    if (spend) {
+      for (const [p, until] of this.spent) if (until < now) this.spent.delete(p)
+      this.spent.set(payload, expires)
+    }
+    return { openid: body.o, unionid: body.u }
+  }
+
+  reset(): void {
+    this.spent.clear()
+  }
 }
 
 function sign(ctx: AppContext, openid: string, unionid: string): string {
@@ -61,7 +108,7 @@ export interface WxInfo {
 }
 
 export function makeWxInfo(ctx: AppContext, openid: string, unionid: string, profile: Rec): WxInfo {
-  const str = (v: unknown) => (typeof v === 'string' ? v.slice(0, 200) : '')
+  const str = (v: unknown) => (typeof v === 'string' ? v : '')
   return {
     openid,
     unionid,

@@ -8,12 +8,10 @@ import { filters } from './filters'
 import { runtimeConfig } from './app-config'
 import { preloadInteraction, startRuntime } from './platform'
 import { keepSplash } from './platform/shell/splash'
-import { setDevPaymentNotice } from './platform/dev-provider'
-import { api_host } from './config'
+import { applyTheme } from './theme'
 
+applyTheme()
 startRuntime(runtimeConfig)
-// in the browser build the development provider pays; the stand-in hears of it as from a payment provider
-setDevPaymentNotice(`${api_host}/__test/provider-pay`)
 
 const app = createApp(App)
 app.config.globalProperties.$cache = cache

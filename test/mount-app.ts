@@ -2,7 +2,9 @@
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, vi } from 'vitest'
 import type { Store } from 'vuex'
+import { defineComponent, h } from 'vue'
 import AppShell from '../src/platform/shell/app-shell.vue'
+import ConsentCover from '../src/components/consent-cover.vue'
 import { runtimeConfig } from '../src/app-config'
 import { createAppStore, key, type State } from '../src/store'
 import { config } from '../src/config'
@@ -42,6 +44,9 @@ export interface MountedApp {
 
 let current: { fake: FakePlatform } | null = null
 
+// what the app object draws: the shell, and the first-run consent over it
+const AppView = defineComponent(() => () => [h(AppShell), h(ConsentCover)])
+
 enableAutoUnmount(afterEach)
 afterEach(() => {
   if (!current) return
@@ -74,6 +79,11 @@ export async function mountApp(
     user?: Record<string, unknown>
     /** the pages below the opened one (the entry tab) are created only when shown, as after a reload */
     lazyBelow?: boolean
+    /**
+     * the launch's login by the stored token, as the app starts it: 'answered' before the pages load, or
+     * 'pending' while they load (a reload in a browser)
+     */
+    launch?: 'answered' | 'pending'
   } = {},
 ): Promise<MountedApp> {
   const fake = installFakePlatform()
@@ -81,6 +91,8 @@ export async function mountApp(
   opts.setup?.(fake)
   const store = createAppStore()
   if (opts.user) store.commit('login', opts.user)
+  if (opts.launch === 'answered') await store.dispatch('autoLogin')
+  else if (opts.launch === 'pending') void store.dispatch('autoLogin')
   startRuntime(runtimeConfig, { useHistory: false })
 
   const open = async (to: string) => {
@@ -104,7 +116,7 @@ export async function mountApp(
     for (const e of [...Object.values(runtime.tabs), ...runtime.stack]) if (e.id !== topId) e.created = false
   }
 
-  const wrapper = mount(AppShell, {
+  const wrapper = mount(AppView, {
     attachTo: document.body,
     global: {
       plugins: [[store, key]],

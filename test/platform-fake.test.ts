@@ -190,7 +190,9 @@ describe('fake interaction', () => {
     fake.actionSheet.answer(1)
     expect(await showActionSheet({ itemList: ['拍照', '相册'] })).toBe(1)
     expect(await showActionSheet({ itemList: ['举报'] })).toBeNull()
-    expect(fake.shown.tips).toEqual([{ type: 'danger', text: '手机号格式不正确', duration: 2000 }])
+    expect(fake.shown.tips).toEqual([
+      { type: 'danger', text: '手机号格式不正确', position: 'top', duration: 2000 },
+    ])
     expect(fake.shown.actionSheets.map((s) => s.answer)).toEqual([1, null])
   })
 })

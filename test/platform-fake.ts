@@ -19,6 +19,7 @@ import {
   type ActionSheetOptions,
   type ModalOptions,
   type ModalResult,
+  type TipsPosition,
   type TipsType,
   type ToastOptions,
 } from '../src/platform/interaction'
@@ -212,6 +213,7 @@ export interface FakeToast {
 export interface FakeTip {
   type: TipsType
   text: string
+  position: TipsPosition
   duration: number
 }
 
@@ -423,8 +425,8 @@ function createFake() {
       shown.actionSheets.push({ ...opts, answer: pick })
       return Promise.resolve(pick)
     },
-    showTips(type, title, duration) {
-      shown.tips.push({ type, text: title, duration })
+    showTips(type, title, position, duration) {
+      shown.tips.push({ type, text: title, position, duration })
     },
   })
 

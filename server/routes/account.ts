@@ -1,13 +1,15 @@
 // Accounts by mobile number: SMS codes, password login, registration, password reset and tying a WeChat
 // login to an existing account. Passwords are kept as salted scrypt hashes only; SMS codes live in memory.
-import { randomInt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { endpoint, refuse, text } from '../framework'
+import { endpoint, refuse } from '../framework'
 import { hashPassword, verifyPassword } from '../passwords'
-import { isRecord, type Rec } from '../query'
+import { isRecord } from '../query'
+import { t } from '../schema'
 import { member as memberRecord, type Member } from '../seed'
 import { verifyWxInfo } from '../wechat'
+import { bearerToken } from '../tokens'
 import { snsProfile } from './sns'
 
 export const CODE_TYPES = ['regist', 'changepass', 'bind'] as const
@@ -25,6 +27,8 @@ export const LOGIN_WINDOW_MS = 10 * 60 * 1000
 const PASSWORD_MIN = 6
 // scrypt's cost grows with the input; a cap keeps one request cheap
 const PASSWORD_MAX = 64
+// what a form may send: longer ones are refused by the rules' own message
+const PASSWORD_MAX_SENT = 200
 const USERNAME_MAX = 20
 
 const REGIST_POINTS = 3000
@@ -68,8 +72,31 @@ function stateOf(ctx: AppContext): AccountState {
   return s
 }
 
-function mobileOf(input: Rec): string {
-  const mobile = text(input.mobile).trim()
+const MOBILE_WRONG = '手机号格式不正确'
+
+/** The fields the account forms send, as they send them. */
+export const MOBILE = t.text({
+  max: 20,
+  label: '手机号',
+  messages: { maxLength: MOBILE_WRONG, plainText: MOBILE_WRONG, type: MOBILE_WRONG },
+})
+const VALICODE = t.secret(20, '验证码')
+const PASSWORD = t.secret(PASSWORD_MAX_SENT, '密码')
+const SHARE_BY = t.id()
+const WEB_URL = /^(https?:\/\/\S*)?$/
+
+/** The WeChat profile we signed and handed out, sent back by registration and binding. */
+export const WX_INFO = t.record({
+  openid: t.text({ max: 64 }),
+  unionid: t.text({ max: 64 }),
+  nickName: t.text({ max: 64 }),
+  avatarUrl: t.text({ max: 500, pattern: WEB_URL }),
+  gender: t.int(0, 2, 0),
+  sign: t.text({ max: 128 }),
+})
+
+function mobileOf(given: string): string {
+  const mobile = given.trim()
   if (!mobile) refuse('手机号不能为空')
   if (!MOBILE_RE.test(mobile)) refuse('手机号格式不正确')
   return mobile
@@ -80,13 +107,18 @@ function memberByMobile(ctx: AppContext, mobile: string): Member | undefined {
 }
 
 /** The new password of a registration or reset; the same rules and order as the forms. */
-function newPasswordOf(input: Rec): string {
-  const password = text(input.password)
+function newPasswordOf(password: string, repassword: string): string {
   if (!password) refuse('密码不能为空！')
   if (password.length < PASSWORD_MIN) refuse('密码不能少于6位！')
   if (password.length > PASSWORD_MAX) refuse('密码不能超过64位！')
-  if (password !== text(input.repassword)) refuse('两次输入的密码不一致！')
+  if (password !== repassword) refuse('两次输入的密码不一致！')
   return password
+}
+
+let noAccount: Promise<string> | undefined
+function noAccountHash(): Promise<string> {
+  noAccount ??= hashPassword(randomBytes(16).toString('hex'))
+  return noAccount
 }
 
 function sameText(a: string, b: string): boolean {
@@ -99,8 +131,8 @@ function sameText(a: string, b: string): boolean {
  * Checks the code sent to `mobile` for `type`. A wrong code counts against the code; after a few it is
  * gone. The code stays until `useCode`, so a form refused for another reason can be sent again.
  */
-function checkCode(ctx: AppContext, mobile: string, type: CodeType, given: unknown): void {
-  const valicode = text(given).trim()
+function checkCode(ctx: AppContext, mobile: string, type: CodeType, given: string): void {
+  const valicode = given.trim()
   if (!valicode) refuse('验证码不能为空')
   const { codes } = stateOf(ctx)
   const key = `${type}:${mobile}`
@@ -122,8 +154,7 @@ function useCode(ctx: AppContext, mobile: string, type: CodeType): void {
 
 /** A WeChat profile sent back to us must be one we signed; an empty record means "no WeChat". */
 function wxIdentityOf(ctx: AppContext, wxInfo: unknown): { openid: string; unionid: string } | undefined {
-  if (wxInfo === undefined || wxInfo === null || (isRecord(wxInfo) && Object.keys(wxInfo).length === 0))
-    return undefined
+  if (!isRecord(wxInfo) || !wxInfo.openid) return undefined
   const identity = verifyWxInfo(ctx, wxInfo)
   if (!identity) refuse('微信信息无效，请重新授权')
   return identity
@@ -134,8 +165,8 @@ function openidOwner(ctx: AppContext, openid: string): Member | undefined {
 }
 
 /** The sharer a new or binding member names: an existing member other than themselves, or nobody. */
-function sharerOf(ctx: AppContext, shareBy: unknown, self?: string): Member | undefined {
-  const id = text(shareBy).trim()
+function sharerOf(ctx: AppContext, shareBy: string, self?: string): Member | undefined {
+  const id = shareBy.trim()
   if (!id || id === self) return undefined
   return ctx.db.member(id)
 }
@@ -147,51 +178,65 @@ function addPoints(ctx: AppContext, userid: string, point: number, remark: strin
   rows.push({ id: ctx.db.nextId(rows), userid, point, remark, ctime: ctx.now() })
 }
 
-function loginFailed(ctx: AppContext, mobile: string): never {
+/**
+ * Refuses while the number is paused, else counts this try as a failure until it succeeds: parallel
+ * guesses are counted before any of them is checked.
+ */
+function startLoginTry(ctx: AppContext, mobile: string): void {
   const { failures } = stateOf(ctx)
   const now = ctx.now()
   const f = failures.get(mobile)
+  if (f && now - f.first <= LOGIN_WINDOW_MS && f.count >= LOGIN_TRIES) refuse('密码错误次数过多，请稍后再试')
   if (!f || now - f.first > LOGIN_WINDOW_MS) failures.set(mobile, { count: 1, first: now })
   else f.count += 1
-  refuse('手机号或密码错误')
-}
-
-function checkLoginPause(ctx: AppContext, mobile: string): void {
-  const f = stateOf(ctx).failures.get(mobile)
-  if (f && ctx.now() - f.first <= LOGIN_WINDOW_MS && f.count >= LOGIN_TRIES)
-    refuse('密码错误次数过多，请稍后再试')
 }
 
 export default function accountRoutes(app: FastifyInstance): void {
-  endpoint(app, { path: '/user/send_valicode', method: 'POST', access: 'public' }, ({ ctx, body }) => {
-    const mobile = mobileOf(body)
-    const type = text(body.type) as CodeType
-    if (!CODE_TYPES.includes(type)) refuse('验证码类型错误')
-    const member = memberByMobile(ctx, mobile)
-    if (type === 'regist' && member) refuse('该手机号已注册')
-    if (type !== 'regist' && !member) refuse('该手机号未注册')
-    const state = stateOf(ctx)
-    const key = `${type}:${mobile}`
-    const before = state.codes.get(key)
-    if (before && ctx.now() - before.sentAt < RESEND_MS) refuse('验证码发送太频繁，请稍后再试')
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    state.codes.set(key, { code, sentAt: ctx.now(), tries: 0 })
-    state.lastCode.set(mobile, { code, type })
-    // the stand-in has no SMS gateway: in development the test controls read the code, it is never logged
-    return { code: 1, message: '验证码已发送' }
-  })
+  endpoint(
+    app,
+    {
+      path: '/user/send_valicode',
+      method: 'POST',
+      access: 'public',
+      body: { mobile: MOBILE, type: t.text({ max: 20 }) },
+    },
+    ({ ctx, body }) => {
+      const mobile = mobileOf(body.mobile)
+      const type = body.type as CodeType
+      if (!CODE_TYPES.includes(type)) refuse('验证码类型错误')
+      const member = memberByMobile(ctx, mobile)
+      if (type === 'regist' && member) refuse('该手机号已注册')
+      if (type !== 'regist' && !member) refuse('该手机号未注册')
+      const state = stateOf(ctx)
+      const key = `${type}:${mobile}`
+      const before = state.codes.get(key)
+      if (before && ctx.now() - before.sentAt < RESEND_MS) refuse('验证码发送太频繁，请稍后再试')
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      state.codes.set(key, { code, sentAt: ctx.now(), tries: 0 })
+      state.lastCode.set(mobile, { code, type })
+      // the stand-in has no SMS gateway: in development the test controls read the code, it is never logged
+      return { code: 1, message: '验证码已发送' }
+    },
+  )
 
   endpoint(
     app,
-    { path: '/user/mobile_login', method: 'POST', access: 'public' },
-    ({ ctx, body, issueToken }) => {
-      const mobile = mobileOf(body)
-      const password = text(body.password)
+    {
+      path: '/user/mobile_login',
+      method: 'POST',
+      access: 'public',
+      body: { mobile: MOBILE, password: PASSWORD },
+    },
+    async ({ ctx, body, issueToken }) => {
+      const mobile = mobileOf(body.mobile)
+      const password = body.password
       if (!password) refuse('请输入登录密码')
-      checkLoginPause(ctx, mobile)
+      startLoginTry(ctx, mobile)
       const member = memberByMobile(ctx, mobile)
-      if (!member || password.length > PASSWORD_MAX || !verifyPassword(password, member.passhash))
-        loginFailed(ctx, mobile)
+      // a number without an account is checked against a stand-in hash, so both take the same time
+      const stored = member?.passhash || (await noAccountHash())
+      const right = password.length <= PASSWORD_MAX && (await verifyPassword(password, stored))
+      if (!member || !right) refuse('手机号或密码错误')
       stateOf(ctx).failures.delete(mobile)
       return { code: 1, message: '登录成功', token: issueToken(member.id) }
     },
@@ -199,35 +244,52 @@ export default function accountRoutes(app: FastifyInstance): void {
 
   endpoint(
     app,
-    { path: '/user/user_regist', method: 'POST', access: 'public' },
-    ({ ctx, body, issueToken }) => {
-      const username = text(body.username).trim()
+    {
+      path: '/user/user_regist',
+      method: 'POST',
+      access: 'public',
+      body: {
+        username: t.text({ max: 200, label: '昵称', messages: { maxLength: '昵称不能超过20个字' } }),
+        mobile: MOBILE,
+        valicode: VALICODE,
+        password: PASSWORD,
+        repassword: PASSWORD,
+        wxInfo: WX_INFO,
+        shareBy: SHARE_BY,
+      },
+    },
+    async ({ ctx, body, issueToken }) => {
+      const username = body.username.trim()
       if (!username) refuse('昵称不能为空')
       if (username.length > USERNAME_MAX) refuse('昵称不能超过20个字')
-      const mobile = mobileOf(body)
-      const password = newPasswordOf(body)
+      const mobile = mobileOf(body.mobile)
+      const password = newPasswordOf(body.password, body.repassword)
       checkCode(ctx, mobile, 'regist', body.valicode)
       if (memberByMobile(ctx, mobile)) refuse('该手机号已注册')
       const wx = wxIdentityOf(ctx, body.wxInfo)
       if (wx && openidOwner(ctx, wx.openid)) refuse('该微信已绑定其他账号')
       const sharer = sharerOf(ctx, body.shareBy)
-      const wxInfo = isRecord(body.wxInfo) ? body.wxInfo : {}
+      const passhash = await hashPassword(password)
+      // the code may have been spent or the number taken while the hash was made
+      checkCode(ctx, mobile, 'regist', body.valicode)
+      if (memberByMobile(ctx, mobile)) refuse('该手机号已注册')
+      if (wx && openidOwner(ctx, wx.openid)) refuse('该微信已绑定其他账号')
+      useCode(ctx, mobile, 'regist')
       const members = ctx.db.tables.members
       const member = memberRecord(
         {
           id: ctx.db.nextId(members),
           username,
-          avatar: wx && typeof wxInfo.avatarUrl === 'string' ? wxInfo.avatarUrl.slice(0, 500) : '',
+          avatar: wx ? body.wxInfo.avatarUrl : '',
           mobile,
           openid: wx?.openid ?? '',
           unionid: wx?.unionid ?? '',
-          passhash: hashPassword(password),
+          passhash,
           shareby: sharer?.id ?? '',
         },
         ctx.now(),
       )
       members.push(member)
-      useCode(ctx, mobile, 'regist')
       snsProfile(ctx, member.id).newregist = '1'
       addPoints(ctx, member.id, REGIST_POINTS, '新用户注册')
       if (sharer) {
@@ -238,23 +300,49 @@ export default function accountRoutes(app: FastifyInstance): void {
     },
   )
 
-  endpoint(app, { path: '/user/change_pass', method: 'POST', access: 'public' }, ({ ctx, body }) => {
-    const mobile = mobileOf(body)
-    const password = newPasswordOf(body)
-    checkCode(ctx, mobile, 'changepass', body.valicode)
-    const member = memberByMobile(ctx, mobile)
-    if (!member) refuse('该手机号未注册')
-    member.passhash = hashPassword(password)
-    useCode(ctx, mobile, 'changepass')
-    stateOf(ctx).failures.delete(mobile)
-    return { code: 1, message: '密码修改成功' }
-  })
+  // The reset ends every other session of the member: whoever held an old token holds it no more.
+  endpoint(
+    app,
+    {
+      path: '/user/change_pass',
+      method: 'POST',
+      access: 'public',
+      body: {
+        mobile: MOBILE,
+        valicode: VALICODE,
+        password: PASSWORD,
+        repassword: PASSWORD,
+        wxInfo: WX_INFO,
+      },
+    },
+    async ({ ctx, body, request }) => {
+      const mobile = mobileOf(body.mobile)
+      const password = newPasswordOf(body.password, body.repassword)
+      checkCode(ctx, mobile, 'changepass', body.valicode)
+      if (!memberByMobile(ctx, mobile)) refuse('该手机号未注册')
+      const passhash = await hashPassword(password)
+      // one code makes one change, even when two requests carry it at once
+      checkCode(ctx, mobile, 'changepass', body.valicode)
+      const member = memberByMobile(ctx, mobile)
+      if (!member) refuse('该手机号未注册')
+      useCode(ctx, mobile, 'changepass')
+      member.passhash = passhash
+      stateOf(ctx).failures.delete(mobile)
+      ctx.tokens.revokeMember(member.id, keptToken(ctx, request.headers.authorization, member.id))
+      return { code: 1, message: '密码修改成功' }
+    },
+  )
 
   endpoint(
     app,
-    { path: '/user/bind_mobile', method: 'POST', access: 'public' },
+    {
+      path: '/user/bind_mobile',
+      method: 'POST',
+      access: 'public',
+      body: { mobile: MOBILE, valicode: VALICODE, wxInfo: WX_INFO, shareBy: SHARE_BY },
+    },
     ({ ctx, body, issueToken }) => {
-      const mobile = mobileOf(body)
+      const mobile = mobileOf(body.mobile)
       checkCode(ctx, mobile, 'bind', body.valicode)
       const member = memberByMobile(ctx, mobile)
       if (!member) refuse('该手机号未注册')
@@ -274,11 +362,26 @@ export default function accountRoutes(app: FastifyInstance): void {
 
   // Development only: the code last sent to a number, as an SMS would show it.
   if (app.pawvale.settings.dev) {
-    app.get('/__test/sms', async (request) => {
-      const q = isRecord(request.query) ? request.query : {}
-      const sent = stateOf(app.pawvale).lastCode.get(text(q.mobile).trim())
-      if (!sent) refuse('没有发给该号码的验证码')
-      return { code: 1, valicode: sent.code, type: sent.type }
-    })
+    endpoint(
+      app,
+      {
+        path: '/__test/sms',
+        method: 'GET',
+        access: 'public',
+        root: true,
+        query: { mobile: t.text({ max: 20 }) },
+      },
+      ({ ctx, query }) => {
+        const sent = stateOf(ctx).lastCode.get(query.mobile.trim())
+        if (!sent) refuse('没有发给该号码的验证码')
+        return { code: 1, valicode: sent.code, type: sent.type }
+      },
+    )
   }
+}
+
+/** The caller's own token, when it names the member whose password changes. */
+function keptToken(ctx: AppContext, header: string | undefined, memberId: string): string | undefined {
+  const token = bearerToken(header)
+  return token && ctx.tokens.memberOf(token) === memberId ? token : undefined
 }

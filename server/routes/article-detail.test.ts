@@ -79,7 +79,7 @@ describe('comments', () => {
       'a too long comment',
       '/sns/save_comment',
       { articleid: '1', content: '长'.repeat(501) },
-      '评论不能超过500字',
+      '评论不能超过500个字',
     ],
     ['a reply of blanks', '/sns/reply_comment', { commentid: '1', content: '   ' }, '回复内容不能为空'],
     ['a reply to nothing', '/sns/reply_comment', { commentid: '999', content: '好' }, '评论不存在'],

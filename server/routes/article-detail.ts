@@ -2,6 +2,7 @@
 // question, reports, and the sign-ups to an activity, free or paid through a sign-up order.
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework'
+import { t } from '../schema'
 import type { AppContext } from '../context'
 import { onOrderPaid } from '../payments'
 import { sameValue, sortRows, type Rec } from '../query'
@@ -12,6 +13,17 @@ const NO_ARTICLE = '内容不存在'
 const NO_COMMENT = '评论不存在'
 const TEXT_MAX = 500
 const MOBILE = /^1\d{10}$/
+
+const PAGE = { _page: t.int(0, 100000, 0), _size: t.int(1, 50, 10), _orderd: t.text({ max: 40 }) }
+const CONTACT = {
+  articleid: t.id(NO_ARTICLE),
+  name: t.text({ max: 30, label: '姓名' }),
+  mobile: t.text({
+    max: 11,
+    pattern: /^(1\d{10})?$/,
+    messages: { pattern: '手机号码格式不正确', maxLength: '手机号码格式不正确' },
+  }),
+}
 
 function whole(v: unknown, fallback: number, min: number, max: number): number {
   const n = Number(text(v) || NaN)
@@ -34,11 +46,10 @@ function avatarOf(ctx: AppContext, origin: string, userid: string): string {
   return absoluteUrl(origin, ctx.db.member(userid)?.avatar ?? '')
 }
 
-/** A member's own text: trimmed, not empty, not too long. */
-function ownText(v: unknown, empty: string, what: string): string {
-  const s = text(v).trim()
+/** A member's own text, its length already bounded by its shape: trimmed, and not empty. */
+function ownText(v: string, empty: string): string {
+  const s = v.trim()
   if (!s) refuse(empty)
-  if (s.length > TEXT_MAX) refuse(`${what}不能超过${TEXT_MAX}字`)
   return s
 }
 
@@ -154,7 +165,7 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
 
   endpoint(
     app,
-    { path: '/sns/article_info', method: 'GET', access: 'optional' },
+    { path: '/sns/article_info', method: 'GET', access: 'optional', query: { articleid: t.id(NO_ARTICLE) } },
     ({ ctx, member, query, origin }) => {
       const row = findArticle(ctx, query.articleid)
       return { code: 1, data: articleView(ctx, row, flagsOf(ctx, member), origin) }
@@ -165,7 +176,7 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
 
   endpoint(
     app,
-    { path: '/sns/comment_list', method: 'GET', access: 'optional' },
+    { path: '/sns/comment_list', method: 'GET', access: 'optional', query: { articleid: t.id(), ...PAGE } },
     ({ ctx, query, origin }) => {
       const id = text(query.articleid)
       const rows = sortRows(
@@ -176,31 +187,45 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
     },
   )
 
-  endpoint(app, { path: '/sns/save_comment', method: 'POST', access: 'member' }, ({ ctx, member, body }) => {
-    const a = findArticle(ctx, body.articleid)
-    const content = ownText(body.content, '评论内容不能为空', '评论')
-    const rows = ctx.db.tables.comments
-    rows.push({
-      id: ctx.db.nextId(rows),
-      articleid: a.id,
-      userid: member.id,
-      username: member.username,
-      content,
-      best: '0',
-      replies: [],
-      ctime: ctx.now(),
-    })
-    a.comment = rows.filter((c) => c.articleid === a.id).length
-    return { code: 1, message: '发布成功' }
-  })
+  endpoint(
+    app,
+    {
+      path: '/sns/save_comment',
+      method: 'POST',
+      access: 'member',
+      body: { articleid: t.id(NO_ARTICLE), content: t.text({ max: TEXT_MAX, lines: true, label: '评论' }) },
+    },
+    ({ ctx, member, body }) => {
+      const a = findArticle(ctx, body.articleid)
+      const content = ownText(body.content, '评论内容不能为空')
+      const rows = ctx.db.tables.comments
+      rows.push({
+        id: ctx.db.nextId(rows),
+        articleid: a.id,
+        userid: member.id,
+        username: member.username,
+        content,
+        best: '0',
+        replies: [],
+        ctime: ctx.now(),
+      })
+      a.comment = rows.filter((c) => c.articleid === a.id).length
+      return { code: 1, message: '发布成功' }
+    },
+  )
 
   endpoint(
     app,
-    { path: '/sns/reply_comment', method: 'POST', access: 'member' },
+    {
+      path: '/sns/reply_comment',
+      method: 'POST',
+      access: 'member',
+      body: { commentid: t.id(NO_COMMENT), content: t.text({ max: TEXT_MAX, lines: true, label: '回复' }) },
+    },
     ({ ctx, member, body, origin }) => {
       const c = ctx.db.tables.comments.find((r) => r.id === text(body.commentid))
       if (!c) refuse(NO_COMMENT)
-      const content = ownText(body.content, '回复内容不能为空', '回复')
+      const content = ownText(body.content, '回复内容不能为空')
       const ids = ctx.db.tables.comments.flatMap((r) => r.replies)
       const reply: CommentReply = {
         id: ctx.db.nextId(ids),
@@ -222,7 +247,7 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
   // The record's author, the comment's author or an operator; the ids of the body name nothing else.
   endpoint(
     app,
-    { path: '/sns/remove_comment', method: 'POST', access: 'member' },
+    { path: '/sns/remove_comment', method: 'POST', access: 'member', body: { commentid: t.id(NO_COMMENT) } },
     ({ ctx, member, body }) => {
       const rows = ctx.db.tables.comments
       const at = rows.findIndex((r) => r.id === text(body.commentid))
@@ -240,7 +265,12 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
   // Only the question's author, once; the bounty goes to the answer's author, both read from our records.
   endpoint(
     app,
-    { path: '/sns/set_best_comment', method: 'POST', access: 'member' },
+    {
+      path: '/sns/set_best_comment',
+      method: 'POST',
+      access: 'member',
+      body: { commentid: t.id(NO_COMMENT) },
+    },
     ({ ctx, member, body }) => {
       const c = ctx.db.tables.comments.find((r) => r.id === text(body.commentid))
       if (!c) refuse(NO_COMMENT)
@@ -270,11 +300,18 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
   // Anyone may report; the reporter is the token's member, never a name in the body.
   endpoint(
     app,
-    { path: '/sns/report_article', method: 'POST', access: 'optional' },
+    {
+      path: '/sns/report_article',
+      method: 'POST',
+      access: 'optional',
+      body: {
+        articleid: t.id(NO_ARTICLE),
+        content: t.text({ max: TEXT_MAX, lines: true, label: '举报内容' }),
+      },
+    },
     ({ ctx, member, body }) => {
       const a = findArticle(ctx, body.articleid)
-      const content = text(body.content).trim()
-      if (content.length > TEXT_MAX) refuse(`举报内容不能超过${TEXT_MAX}字`)
+      const content = body.content.trim()
       const rows = ctx.db.tables.reports
       rows.push({
         id: ctx.db.nextId(rows),
@@ -289,15 +326,19 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
 
   // ---- sign-ups ----
 
-  endpoint(app, { path: '/sns/apply_list', method: 'GET', access: 'public' }, ({ ctx, query, origin }) => ({
-    code: 1,
-    list: appliesOf(ctx, query).map((s) => publicApply(ctx, origin, s)),
-  }))
+  endpoint(
+    app,
+    { path: '/sns/apply_list', method: 'GET', access: 'public', query: { articleid: t.id(), ...PAGE } },
+    ({ ctx, query, origin }) => ({
+      code: 1,
+      list: appliesOf(ctx, query).map((s) => publicApply(ctx, origin, s)),
+    }),
+  )
 
   // The organiser's list: the contact fields go to the article's author alone.
   endpoint(
     app,
-    { path: '/sns/apply_list', method: 'GET', access: 'member' },
+    { path: '/sns/apply_list', method: 'GET', access: 'member', query: { articleid: t.id(), ...PAGE } },
     ({ ctx, member, query, origin }) => {
       const a = ctx.db.tables.articles.find((r) => r.id === text(query.articleid))
       const mine = a?.userid === member.id
@@ -311,16 +352,20 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
     },
   )
 
-  endpoint(app, { path: '/sns/save_apply', method: 'POST', access: 'member' }, ({ ctx, member, body }) => {
-    const a = openActivity(ctx, member, body.articleid)
-    if (feeOf(a) > 0) refuse('该活动需支付报名费')
-    addApply(ctx, a, member, contactOf(body))
-    return { code: 1, message: '报名成功' }
-  })
+  endpoint(
+    app,
+    { path: '/sns/save_apply', method: 'POST', access: 'member', body: CONTACT },
+    ({ ctx, member, body }) => {
+      const a = openActivity(ctx, member, body.articleid)
+      if (feeOf(a) > 0) refuse('该活动需支付报名费')
+      addApply(ctx, a, member, contactOf(body))
+      return { code: 1, message: '报名成功' }
+    },
+  )
 
   endpoint(
     app,
-    { path: '/sns/create_apply_order', method: 'POST', access: 'member' },
+    { path: '/sns/create_apply_order', method: 'POST', access: 'member', body: CONTACT },
     ({ ctx, member, body }) => {
       const a = openActivity(ctx, member, body.articleid)
       const fee = feeOf(a)
@@ -343,29 +388,33 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
     },
   )
 
-  endpoint(app, { path: '/sns/my_apply', method: 'GET', access: 'member' }, ({ ctx, member, query }) => {
-    const type = text(query.type).trim()
-    const rows = ctx.db.tables.applies
-      .filter((s) => s.userid === member.id)
-      .map((s) => ({ s, a: ctx.db.tables.articles.find((r) => r.id === s.articleid) }))
-      .filter(({ a }) => !type || type === '0' || sameValue(a?.type, type))
-    const sorted = rows.sort((x, y) => y.s.ctime - x.s.ctime)
-    return {
-      code: 1,
-      list: page(sorted, query).map(({ s, a }) => ({
-        id: s.id,
-        articleid: s.articleid,
-        title: text(a?.title) || text(a?.content),
-        category: text(a?.category),
-        enddate: text(a?.enddate),
-        type: text(a?.type),
-        fee: s.fee,
-        num: s.num,
-        name: s.name,
-        mobile: s.mobile,
-        address: s.address,
-        ctime: s.ctime,
-      })),
-    }
-  })
+  endpoint(
+    app,
+    { path: '/sns/my_apply', method: 'GET', access: 'member', query: { type: t.text({ max: 2 }), ...PAGE } },
+    ({ ctx, member, query }) => {
+      const type = text(query.type).trim()
+      const rows = ctx.db.tables.applies
+        .filter((s) => s.userid === member.id)
+        .map((s) => ({ s, a: ctx.db.tables.articles.find((r) => r.id === s.articleid) }))
+        .filter(({ a }) => !type || type === '0' || sameValue(a?.type, type))
+      const sorted = rows.sort((x, y) => y.s.ctime - x.s.ctime)
+      return {
+        code: 1,
+        list: page(sorted, query).map(({ s, a }) => ({
+          id: s.id,
+          articleid: s.articleid,
+          title: text(a?.title) || text(a?.content),
+          category: text(a?.category),
+          enddate: text(a?.enddate),
+          type: text(a?.type),
+          fee: s.fee,
+          num: s.num,
+          name: s.name,
+          mobile: s.mobile,
+          address: s.address,
+          ctime: s.ctime,
+        })),
+      }
+    },
+  )
 }

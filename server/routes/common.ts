@@ -1,7 +1,8 @@
 // Lists of texts kept under a code ("/common/seting_data"): the categories of each article type, store
 // categories and services, reminder kinds.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
+import { endpoint, refuse } from '../framework'
+import { t } from '../schema'
 
 export const SETTING_DATA: Record<string, string[]> = {
   'category-1': ['日常', '萌照', '晒娃', '求助'],
@@ -17,9 +18,13 @@ export const SETTING_DATA: Record<string, string[]> = {
 }
 
 export default function commonRoutes(app: FastifyInstance): void {
-  endpoint(app, { path: '/common/seting_data', method: 'GET', access: 'public' }, ({ query }) => {
-    const code = text(query.code)
-    if (!Object.hasOwn(SETTING_DATA, code)) refuse('没有该设置')
-    return { code: 1, list: [...SETTING_DATA[code]] }
-  })
+  endpoint(
+    app,
+    { path: '/common/seting_data', method: 'GET', access: 'public', query: { code: t.text({ max: 50 }) } },
+    ({ query }) => {
+      const code = query.code
+      if (!Object.hasOwn(SETTING_DATA, code)) refuse('没有该设置')
+      return { code: 1, list: [...SETTING_DATA[code]] }
+    },
+  )
 }

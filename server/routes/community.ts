@@ -1,7 +1,8 @@
 // Home data of the home and community tabs and the per-type list pages ("/qz/home_data"), and the seeded
 // community's pictures in the object storage.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, text } from '../framework'
+import { endpoint } from '../framework'
+import { t } from '../schema'
 import { communityFiles, seedPicture, type SeedPicture } from '../community-pictures'
 import { absoluteUrl } from './sns'
 
@@ -49,18 +50,22 @@ export default function communityRoutes(app: FastifyInstance): void {
   // the storage empties itself on reset and then hears of it here
   ctx.onReset(putFiles)
 
-  endpoint(app, { path: '/qz/home_data', method: 'GET', access: 'public' }, ({ query, origin }) => {
-    const type = text(query.type)
-    const banners = type === 'home' ? BANNERS.home : type === 'sns' ? BANNERS.sns : BANNERS.list
-    const bannerList = banners.map((b) => ({
-      image: absoluteUrl(origin, seedPicture(b.image)),
-      link: b.link,
-    }))
-    if (type !== 'home') return { code: 1, bannerList }
-    const homeActivity = HOME_ACTIVITY.map((a) => ({
-      ...a,
-      images: a.images.map((p) => absoluteUrl(origin, seedPicture(p))),
-    }))
-    return { code: 1, bannerList, homeActivity }
-  })
+  endpoint(
+    app,
+    { path: '/qz/home_data', method: 'GET', access: 'public', query: { type: t.text({ max: 20 }) } },
+    ({ query, origin }) => {
+      const type = query.type
+      const banners = type === 'home' ? BANNERS.home : type === 'sns' ? BANNERS.sns : BANNERS.list
+      const bannerList = banners.map((b) => ({
+        image: absoluteUrl(origin, seedPicture(b.image)),
+        link: b.link,
+      }))
+      if (type !== 'home') return { code: 1, bannerList }
+      const homeActivity = HOME_ACTIVITY.map((a) => ({
+        ...a,
+        images: a.images.map((p) => absoluteUrl(origin, seedPicture(p))),
+      }))
+      return { code: 1, bannerList, homeActivity }
+    },
+  )
 }

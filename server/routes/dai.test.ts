@@ -54,8 +54,14 @@ describe('model "address"', () => {
     expect(data.ctime).toBeGreaterThan(1)
   })
 
+  it('adds under the member whatever owner the body names', async () => {
+    app = makeServer()
+    const res = await post('/dai/add/address', { userid: '1003', address: 'x' })
+    expect(res.json().data).toMatchObject({ userid: '1002', address: 'x' })
+    expect(app.pawvale.db.tables.addresses.filter((a) => a.userid === '1003')).toHaveLength(1)
+  })
+
   it.each([
-    ['add naming another owner', () => post('/dai/add/address', { userid: '1003', address: 'x' })],
     ['update moving the row to another owner', () => post('/dai/update/address?id=1', { userid: '1003' })],
     ['update without a selector', () => post('/dai/update/address', { name: 'x' })],
     ['remove without a selector', () => post('/dai/remove/address', {})],

@@ -1,179 +1,220 @@
-// The generic record endpoints: "/dai/<op>/<model>" and "/dai/action/<name>/<model>". Every operation is
-// scoped to the token's member; each model says which rows the member may read and write.
+// The generic record endpoints: "/dai/<op>/<collection>". Every operation is scoped to the token's member;
+// each collection says which rows the member may read and write, and declares the shape of what may be
+// written: known fields only, checked, with owners, ids, times and copies of member names filled in here.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { endpoint, refuse, type ApiReply, type Call } from '../framework'
-import { countRows, isRecord, matches, queryRows, selectorOf, type Rec } from '../query'
-import type { Member, Row } from '../seed'
-import { syncFollowCounts } from './sns'
-
-interface Model {
-  rows: (ctx: AppContext) => Row[]
-  canRead: (row: Row, me: string) => boolean
-  /** Rows the member may update or remove; undefined: the model is read-only for members. */
-  canWrite?: (row: Row, me: string) => boolean
-  /** Fills or checks the owner fields of a new record; refuses fields that name another member. */
-  prepareAdd?: (ctx: AppContext, doc: Rec, me: Member) => Rec
-  /** Owner fields that an update may not move to another member. */
-  ownerFields: string[]
-  afterWrite?: (ctx: AppContext, rows: Row[]) => void
-}
+import { endpoint, refuse, type ApiReply } from '../framework'
+import { countRows, matches, queryRows, selectorOf, type Rec } from '../query'
+import { selectorValue, t, type Field, type Infer, type Shape } from '../schema'
+import type { Address, Follow, Member, PointHistory, Row } from '../seed'
 
 const NO_RIGHT = '无权操作'
+const NO_RECORD = '记录不存在'
 
-function ownedBy(field: string, doc: Rec, me: string): void {
-  const v = doc[field]
-  if (v !== undefined && v !== null && v !== '' && String(v) !== me) refuse(NO_RIGHT)
+interface Collection<R extends Row, A extends Shape, U extends Shape> {
+  rows: (ctx: AppContext) => R[]
+  canRead: (row: R, me: string) => boolean
+  /** Fields a selector may name; the others are dropped from a query. */
+  fields: readonly string[]
+  /** A row as the member reads it. */
+  view?: (ctx: AppContext, row: R) => Rec
+  /** Rows the member may update or remove; none: the collection is read-only for members. */
+  canWrite?: (row: R, me: string) => boolean
+  /** What an add may send, and the new row's own fields made from it. */
+  add?: { body: A; build: (ctx: AppContext, doc: Infer<A>, me: Member) => Omit<R, 'id' | 'ctime'> }
+  /** What an update may send; fields left out stay as they are. */
+  update?: U
+  remove?: boolean
 }
 
-const MODELS: Record<string, Model> = {
-  address: {
+function collection<R extends Row, A extends Shape = Shape, U extends Shape = Shape>(
+  c: Collection<R, A, U>,
+): Collection<R, A, U> {
+  return c
+}
+
+const MOBILE = t.text({ max: 11, pattern: /^(1\d{10})?$/, label: '手机号' })
+const ADDRESS = {
+  name: t.text({ max: 20, label: '收货人' }),
+  mobile: MOBILE,
+  province: t.text({ max: 30, label: '省份' }),
+  city: t.text({ max: 30, label: '城市' }),
+  area: t.text({ max: 30, label: '地区' }),
+  address: t.text({ max: 100, label: '详细地址' }),
+  isdefault: t.text({ max: 1, pattern: /^[01]?$/, label: '默认地址' }),
+}
+
+function optionalAll<S extends Shape>(shape: S): { [K in keyof S]: Field<Infer<S>[K] | undefined | null> } {
+  return Object.fromEntries(Object.entries(shape).map(([k, f]) => [k, t.optional(f)])) as {
+    [K in keyof S]: Field<Infer<S>[K] | undefined | null>
+  }
+}
+
+/** A follow row with the names and avatars the two members have now, whatever was copied at the time. */
+function followView(ctx: AppContext, row: Follow): Rec {
+  const followed = ctx.db.member(row.userid)
+  const follower = ctx.db.member(row.followerid)
+  return {
+    ...row,
+    username: followed?.username ?? row.username,
+    useravatar: followed?.avatar ?? row.useravatar,
+    followername: follower?.username ?? row.followername,
+    followeravatar: follower?.avatar ?? row.followeravatar,
+  }
+}
+
+const COLLECTIONS = {
+  address: collection<Address, typeof ADDRESS, ReturnType<typeof optionalAll<typeof ADDRESS>>>({
     rows: (ctx) => ctx.db.tables.addresses,
     canRead: (r, me) => r.userid === me,
     canWrite: (r, me) => r.userid === me,
-    ownerFields: ['userid'],
-    prepareAdd: (_ctx, doc, me) => {
-      ownedBy('userid', doc, me.id)
-      return { isdefault: '0', ...doc, userid: me.id }
+    fields: ['id', 'userid', 'name', 'mobile', 'province', 'city', 'area', 'isdefault', 'ctime'],
+    add: {
+      body: ADDRESS,
+      build: (_ctx, doc, me) => ({ ...doc, isdefault: doc.isdefault || '0', userid: me.id }),
     },
-  },
-  'point-history': {
+    update: optionalAll(ADDRESS),
+    remove: true,
+  }),
+  // Points move only through the server's own actions.
+  'point-history': collection<PointHistory>({
     rows: (ctx) => ctx.db.tables.pointHistory,
     canRead: (r, me) => r.userid === me,
-    // Points move only through the server's own actions.
-    ownerFields: ['userid'],
-  },
-  follow: {
+    fields: ['id', 'userid', 'point', 'remark', 'ctime'],
+  }),
+  // A follow has nothing a member edits: it is made or removed. Counts are counted from these rows.
+  follow: collection<Follow, { userid: Field<string> }>({
     rows: (ctx) => ctx.db.tables.follows,
     canRead: (r, me) => r.followerid === me || r.userid === me,
     canWrite: (r, me) => r.followerid === me,
-    ownerFields: ['followerid'],
-    prepareAdd: (ctx, doc, me) => {
-      ownedBy('followerid', doc, me.id)
-      const target = ctx.db.member(typeof doc.userid === 'string' ? doc.userid : String(doc.userid ?? ''))
-      if (!target) refuse('用户不存在')
-      if (target.id === me.id) refuse('不能关注自己')
-      if (ctx.db.tables.follows.some((f) => f.userid === target.id && f.followerid === me.id))
-        refuse('已关注')
-      return {
-        userid: target.id,
-        username: target.username,
-        useravatar: target.avatar,
-        followerid: me.id,
-        followername: me.username,
-        followeravatar: me.avatar,
-      }
+    fields: ['id', 'userid', 'followerid', 'ctime'],
+    view: followView,
+    add: {
+      body: { userid: t.id('用户不存在') },
+      build: (ctx, doc, me) => {
+        const target = ctx.db.member(doc.userid)
+        if (!target) refuse('用户不存在')
+        if (target.id === me.id) refuse('不能关注自己')
+        if (ctx.db.tables.follows.some((f) => f.userid === target.id && f.followerid === me.id))
+          refuse('已关注')
+        return {
+          userid: target.id,
+          username: target.username,
+          useravatar: target.avatar,
+          followerid: me.id,
+          followername: me.username,
+          followeravatar: me.avatar,
+        }
+      },
     },
-    afterWrite: (ctx, rows) =>
-      syncFollowCounts(
-        ctx,
-        rows.flatMap((r) => [String(r.userid), String(r.followerid)]),
-      ),
-  },
+    remove: true,
+  }),
 }
 
-const SERVER_KEPT = ['id', '_id', '__v', '_search', 'ctime', 'utime']
-
-function cleanDoc(doc: Rec): Rec {
-  const out: Rec = {}
-  for (const [k, v] of Object.entries(doc)) if (!SERVER_KEPT.includes(k) && !k.startsWith('$')) out[k] = v
-  return out
+/** Paging, order and search of a query; a selector names known fields only. */
+const CONTROLS = {
+  _page: t.text({ max: 10 }),
+  _size: t.text({ max: 10 }),
+  _orderd: t.text({ max: 100 }),
+  _ordera: t.text({ max: 100 }),
+  _search: t.text({ max: 100 }),
 }
 
-function modelOf(name: string): Model {
-  const m = Object.hasOwn(MODELS, name) ? MODELS[name] : undefined
-  if (!m) refuse('未知模型', { status: 404 })
-  return m
+function selectorShape(fields: readonly string[]): Shape {
+  return Object.fromEntries(fields.map((f) => [f, selectorValue()]))
 }
 
-type Op = (model: Model, call: Call<Member>) => ApiReply
-
-const READS: Record<string, Op> = {
-  query: (model, { ctx, member, query }) => {
-    const visible = model.rows(ctx).filter((r) => model.canRead(r, member.id))
-    return { code: 1, list: queryRows(visible, query) }
-  },
-  get: (model, { ctx, member, query }) => {
-    const visible = model.rows(ctx).filter((r) => model.canRead(r, member.id))
-    const data = queryRows(visible, { ...query, _page: 0, _size: 1 })[0]
-    if (!data) refuse('记录不存在')
-    return { code: 1, data }
-  },
-  count: (model, { ctx, member, query }) => {
-    const visible = model.rows(ctx).filter((r) => model.canRead(r, member.id))
-    return { code: 1, count: countRows(visible, query) }
-  },
-}
-
-function writable(model: Model, ctx: AppContext, me: string, selector: Rec): Row[] {
-  const canWrite = model.canWrite
+function writable<R extends Row>(
+  c: Pick<Collection<R, Shape, Shape>, 'rows' | 'canWrite'>,
+  ctx: AppContext,
+  me: string,
+  selector: Rec,
+): R[] {
+  const canWrite = c.canWrite
   if (!canWrite) refuse(NO_RIGHT)
   // An empty selector would reach every row the member owns; no page means that.
   if (Object.keys(selector).length === 0) refuse('缺少条件')
-  return model.rows(ctx).filter((r) => canWrite(r, me) && matches(r, selector))
+  return c.rows(ctx).filter((r) => canWrite(r, me) && matches(r, selector))
 }
 
-const WRITES: Record<string, Op> = {
-  add: (model, { ctx, member, body }) => {
-    if (!model.canWrite || !model.prepareAdd) refuse(NO_RIGHT)
-    const rows = model.rows(ctx)
-    const record: Row = {
-      ...model.prepareAdd(ctx, cleanDoc(body), member),
-      id: ctx.db.nextId(rows),
-      ctime: ctx.now(),
-    }
-    rows.push(record)
-    model.afterWrite?.(ctx, [record])
-    return { code: 1, data: record }
-  },
-  update: (model, { ctx, member, query, body }) => {
-    const doc = cleanDoc(body)
-    for (const f of model.ownerFields) ownedBy(f, doc, member.id)
-    const hits = writable(model, ctx, member.id, selectorOf(query))
-    if (hits.length === 0) refuse('记录不存在')
-    for (const r of hits) Object.assign(r, doc, { utime: ctx.now() })
-    model.afterWrite?.(ctx, hits)
-    return { code: 1, message: '更新成功' }
-  },
-  remove: (model, { ctx, member, query, body }) => {
+function register<R extends Row, A extends Shape, U extends Shape>(
+  app: FastifyInstance,
+  name: string,
+  c: Collection<R, A, U>,
+): void {
+  const selector = selectorShape(c.fields)
+  const query = { ...selector, ...CONTROLS }
+  const view = (ctx: AppContext, row: R): Rec => (c.view ? c.view(ctx, row) : row)
+  const visible = (ctx: AppContext, me: string) => c.rows(ctx).filter((r) => c.canRead(r, me))
+  const route = (op: string) => ({ path: `/dai/${op}/${name}`, access: 'member', root: true }) as const
+
+  endpoint(app, { ...route('query'), method: 'GET', query }, ({ ctx, member, query: q }) => ({
+    code: 1,
+    list: queryRows(visible(ctx, member.id), q).map((r) => view(ctx, r)),
+  }))
+
+  endpoint(app, { ...route('get'), method: 'GET', query }, ({ ctx, member, query: q }) => {
+    const data = queryRows(visible(ctx, member.id), { ...q, _page: 0, _size: 1 })[0]
+    if (!data) refuse(NO_RECORD)
+    return { code: 1, data: view(ctx, data) }
+  })
+
+  endpoint(app, { ...route('count'), method: 'GET', query }, ({ ctx, member, query: q }) => ({
+    code: 1,
+    count: countRows(visible(ctx, member.id), q),
+  }))
+
+  const add = c.add
+  if (add && c.canWrite) {
+    endpoint(app, { ...route('add'), method: 'POST', body: add.body }, ({ ctx, member, body }): ApiReply => {
+      const rows = c.rows(ctx)
+      // the built fields and the server's id and time make the whole row
+      const record = {
+        ...add.build(ctx, body, member),
+        id: ctx.db.nextId(rows),
+        ctime: ctx.now(),
+      } as unknown as R
+      rows.push(record)
+      return { code: 1, data: view(ctx, record) }
+    })
+  }
+
+  const update = c.update
+  if (update && c.canWrite) {
+    endpoint(
+      app,
+      { ...route('update'), method: 'POST', query: selector, body: update },
+      ({ ctx, member, query: q, body }) => {
+        const changes = Object.fromEntries(
+          Object.entries(body).filter(([, v]) => v !== undefined && v !== null),
+        )
+        if (Object.keys(changes).length === 0) refuse('没有要修改的内容')
+        const hits = writable(c, ctx, member.id, selectorOf(q))
+        if (hits.length === 0) refuse(NO_RECORD)
+        for (const r of hits) Object.assign(r, changes, { utime: ctx.now() })
+        return { code: 1, message: '更新成功' }
+      },
+    )
+  }
+
+  if (c.remove && c.canWrite) {
     // The model client sends the selector as the body; a query selector is honoured as well.
-    const hits = writable(model, ctx, member.id, { ...selectorOf(query), ...selectorOf(body) })
-    if (hits.length === 0) refuse('记录不存在')
-    const rows = model.rows(ctx)
-    for (const r of hits) rows.splice(rows.indexOf(r), 1)
-    model.afterWrite?.(ctx, hits)
-    return { code: 1, message: '删除成功' }
-  },
+    endpoint(
+      app,
+      { ...route('remove'), method: 'POST', query: selector, body: selector },
+      ({ ctx, member, query: q, body }) => {
+        const hits = writable(c, ctx, member.id, { ...selectorOf(q), ...selectorOf(body) })
+        if (hits.length === 0) refuse(NO_RECORD)
+        const rows = c.rows(ctx)
+        for (const r of hits) rows.splice(rows.indexOf(r), 1)
+        return { code: 1, message: '删除成功' }
+      },
+    )
+  }
 }
-
-/** Named actions per model; none yet. */
-const ACTIONS: Record<string, Record<string, Op>> = {}
 
 export default function daiRoutes(app: FastifyInstance): void {
-  endpoint(app, { path: '/dai/:op/:model', method: 'GET', access: 'member', root: true }, (call) => {
-    const model = modelOf(call.params.model)
-    const op = Object.hasOwn(READS, call.params.op) ? READS[call.params.op] : undefined
-    if (!op) refuse('未知操作', { status: 404 })
-    return op(model, call)
-  })
-
-  endpoint(app, { path: '/dai/:op/:model', method: 'POST', access: 'member', root: true }, (call) => {
-    const model = modelOf(call.params.model)
-    const op = Object.hasOwn(WRITES, call.params.op) ? WRITES[call.params.op] : undefined
-    if (!op) refuse('未知操作', { status: 404 })
-    if (!isRecord(call.request.body) && call.request.body !== undefined) refuse('请求格式错误')
-    return op(model, call)
-  })
-
-  endpoint(
-    app,
-    { path: '/dai/action/:name/:model', method: 'POST', access: 'member', root: true },
-    (call) => {
-      const model = modelOf(call.params.model)
-      const actions = Object.hasOwn(ACTIONS, call.params.model) ? ACTIONS[call.params.model] : {}
-      const op = Object.hasOwn(actions, call.params.name) ? actions[call.params.name] : undefined
-      if (!op) refuse('未知操作', { status: 404 })
-      return op(model, call)
-    },
-  )
+  register(app, 'address', COLLECTIONS.address)
+  register(app, 'point-history', COLLECTIONS['point-history'])
+  register(app, 'follow', COLLECTIONS.follow)
 }

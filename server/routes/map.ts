@@ -2,7 +2,6 @@
 // the nearest city centre of a small table.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Rec } from '../query'
 
 interface Place {
   lat: number
@@ -76,15 +75,21 @@ function parseLocation(v: string | undefined): { lat: number; lng: number } | un
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined
 }
 
+const TEXT = { type: 'string', maxLength: 1000 }
+
 export default function mapRoutes(app: FastifyInstance): void {
   const settings = app.pawvale.settings
-  app.get('/map/geocoder', async (request) => {
-    const query = request.query as Rec
-    const params: Record<string, string> = {}
-    for (const [k, v] of Object.entries(query)) {
-      if (typeof v !== 'string') return { status: 310, message: '请求参数信息有误' }
-      params[k] = v
-    }
+  // The map service's own protocol: every parameter is signed, so none is dropped, and each must be a text.
+  const schema = {
+    querystring: {
+      type: 'object',
+      properties: { key: TEXT, location: TEXT, sig: TEXT },
+      additionalProperties: TEXT,
+    },
+  }
+  app.get('/map/geocoder', { schema, attachValidation: true }, async (request) => {
+    if (request.validationError) return { status: 310, message: '请求参数信息有误' }
+    const params = request.query as Record<string, string>
     if (!params.key || !sameText(params.key, settings.mapKey)) return { status: 311, message: 'key格式错误' }
     if (!params.sig || !sameText(params.sig.toLowerCase(), geocoderSig(params, settings.mapSecret)))
       return { status: 111, message: '签名验证失败' }

@@ -2,7 +2,8 @@
 // parties, and ids sent by the page (`userid`, `partnerid`) name the other side, never the caller.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { endpoint, refuse, text, type Rec } from '../framework'
+import { endpoint, refuse, type Rec } from '../framework'
+import { t } from '../schema'
 import type { Chat, Member, Message } from '../seed'
 
 /** The sender of notice chats. */
@@ -71,33 +72,55 @@ function isPictureUrl(value: string): boolean {
 }
 
 export default function messageRoutes(app: FastifyInstance): void {
-  endpoint(app, { path: '/message/unread_count', method: 'GET', access: 'member' }, ({ ctx, member }) => ({
-    code: 1,
-    count: ctx.db.tables.messages.filter((m) => m.toid === member.id && m.isread !== '1').length,
-  }))
-
-  endpoint(app, { path: '/message/my_chat', method: 'GET', access: 'member' }, ({ ctx, member }) => ({
-    code: 1,
-    list: ctx.db.tables.chats
-      .filter((c) => isParty(c, member.id))
-      .sort((a, b) => b.lasttime - a.lasttime)
-      .map((c) => chatView(ctx, c)),
-  }))
-
-  endpoint(app, { path: '/message/chat_info', method: 'GET', access: 'member' }, ({ ctx, member, query }) => {
-    const chatid = text(query.chatid)
-    if (chatid) return { code: 1, data: chatView(ctx, ownChat(ctx, member, chatid)) }
-    const userid = text(query.userid)
-    const chat = userid && userid !== member.id ? chatBetween(ctx, member.id, userid) : undefined
-    return chat ? { code: 1, data: chatView(ctx, chat) } : { code: 1 }
-  })
+  endpoint(
+    app,
+    { path: '/message/unread_count', method: 'GET', access: 'member', query: {} },
+    ({ ctx, member }) => ({
+      code: 1,
+      count: ctx.db.tables.messages.filter((m) => m.toid === member.id && m.isread !== '1').length,
+    }),
+  )
 
   endpoint(
     app,
-    { path: '/message/message_items', method: 'GET', access: 'member' },
+    { path: '/message/my_chat', method: 'GET', access: 'member', query: {} },
+    ({ ctx, member }) => ({
+      code: 1,
+      list: ctx.db.tables.chats
+        .filter((c) => isParty(c, member.id))
+        .sort((a, b) => b.lasttime - a.lasttime)
+        .map((c) => chatView(ctx, c)),
+    }),
+  )
+
+  endpoint(
+    app,
+    {
+      path: '/message/chat_info',
+      method: 'GET',
+      access: 'member',
+      query: { chatid: t.id(NO_CHAT), userid: t.id() },
+    },
     ({ ctx, member, query }) => {
-      const chat = ownChat(ctx, member, text(query.chatid))
-      if (text(query.read) === '1') markRead(ctx, chat, member.id)
+      const chatid = query.chatid
+      if (chatid) return { code: 1, data: chatView(ctx, ownChat(ctx, member, chatid)) }
+      const userid = query.userid
+      const chat = userid && userid !== member.id ? chatBetween(ctx, member.id, userid) : undefined
+      return chat ? { code: 1, data: chatView(ctx, chat) } : { code: 1 }
+    },
+  )
+
+  endpoint(
+    app,
+    {
+      path: '/message/message_items',
+      method: 'GET',
+      access: 'member',
+      query: { chatid: t.id(NO_CHAT), read: t.text({ max: 1 }) },
+    },
+    ({ ctx, member, query }) => {
+      const chat = ownChat(ctx, member, query.chatid)
+      if (query.read === '1') markRead(ctx, chat, member.id)
       const list = ctx.db.tables.messages
         .filter((m) => m.chatid === chat.id)
         .sort((a, b) => b.ctime - a.ctime || Number(b.id) - Number(a.id))
@@ -108,21 +131,29 @@ export default function messageRoutes(app: FastifyInstance): void {
 
   endpoint(
     app,
-    { path: '/message/send_message', method: 'POST', access: 'member' },
+    {
+      path: '/message/send_message',
+      method: 'POST',
+      access: 'member',
+      body: {
+        chatid: t.id(NO_CHAT),
+        partnerid: t.id(NO_PARTNER),
+        type: t.oneOf(['text', 'image'], '消息类型不正确'),
+        // the chat may send an empty text
+        content: t.text({ max: TEXT_MAX, lines: true, label: '消息' }),
+      },
+    },
     ({ ctx, member, body }) => {
-      const type = text(body.type)
-      if (type !== 'text' && type !== 'image') refuse('消息类型不正确')
-      const content = text(body.content)
-      if (type === 'text' && content.length > TEXT_MAX) refuse(`消息不能超过${TEXT_MAX}个字`)
+      const { type, content } = body
       if (type === 'image' && !isPictureUrl(content)) refuse('图片地址不正确')
 
-      const chatid = text(body.chatid)
+      const chatid = body.chatid
       let chat: Chat
       if (chatid) {
         chat = ownChat(ctx, member, chatid)
         if (chat.fromid === SYSTEM_ID) refuse('系统通知不能回复')
       } else {
-        const partnerid = text(body.partnerid)
+        const partnerid = body.partnerid
         if (partnerid === member.id || !ctx.db.member(partnerid)) refuse(NO_PARTNER)
         const now = ctx.now()
         chat = chatBetween(ctx, member.id, partnerid) ?? {

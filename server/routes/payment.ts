@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
+import { endpoint, refuse } from '../framework'
+import { t } from '../schema'
 import type { AppContext } from '../context'
 import type { Member, Order } from '../seed'
 import { alipayOrderText, findOrder, isOrderType, markPaid, wxAppParams, wxMiniParams } from '../payments'
@@ -7,27 +8,35 @@ import { alipayOrderText, findOrder, isOrderType, markPaid, wxAppParams, wxMiniP
 const NO_ORDER = '订单不存在'
 
 /** An unpaid order of the member of the given type (default "shop"). */
-function payableOrder(ctx: AppContext, member: Member, orderid: unknown, type: unknown): Order {
-  const kind = type === undefined || type === '' ? 'shop' : type
+function payableOrder(ctx: AppContext, member: Member, orderid: string, type: string): Order {
+  const kind = type === '' ? 'shop' : type
   if (!isOrderType(kind)) refuse('支付类型错误')
-  const order = findOrder(ctx, kind, text(orderid))
+  const order = findOrder(ctx, kind, orderid)
   if (!order || order.userid !== member.id) refuse(NO_ORDER)
   if (order.status !== '0') refuse('订单已支付或不可支付')
   if (!(order.fee > 0)) refuse('订单金额错误')
   return order
 }
 
+/** The order a payment is for: its id and kind ("shop" when not sent). */
+const ORDER = { orderid: t.id(NO_ORDER), type: t.text({ max: 20 }) }
+
 export default function paymentRoutes(app: FastifyInstance): void {
   endpoint(
     app,
-    { path: '/payment/create_wxorder', method: 'POST', access: 'member' },
+    {
+      path: '/payment/create_wxorder',
+      method: 'POST',
+      access: 'member',
+      body: { ...ORDER, paytype: t.text({ max: 20 }), openid: t.text({ max: 64 }) },
+    },
     ({ ctx, member, body }) => {
       // no paytype: the five signed fields, as for a mini-program (the activity sign-up pays this way)
-      const paytype = body.paytype ?? 'wxapp'
+      const paytype = body.paytype || 'wxapp'
       if (paytype !== 'weixin' && paytype !== 'wxapp') refuse('支付方式错误')
       const order = payableOrder(ctx, member, body.orderid, body.type)
       if (paytype === 'weixin') return { code: 1, data: wxAppParams(ctx, order) }
-      const openid = text(body.openid)
+      const openid = body.openid
       if (!openid) refuse('请先绑定微信')
       // A mini-program payment is made by the WeChat account bound to the paying member.
       if (openid !== member.openid) refuse('微信账号与当前用户不符')
@@ -37,7 +46,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
 
   endpoint(
     app,
-    { path: '/payment/create_alipay_params', method: 'POST', access: 'member' },
+    { path: '/payment/create_alipay_params', method: 'POST', access: 'member', body: ORDER },
     ({ ctx, member, body }) => {
       const order = payableOrder(ctx, member, body.orderid, body.type)
       // The amount comes from our order, never from the request's `fee`.
@@ -48,9 +57,14 @@ export default function paymentRoutes(app: FastifyInstance): void {
   if (app.pawvale.settings.dev) {
     endpoint(
       app,
-      { path: '/payment/test_payment_notify', method: 'POST', access: 'member' },
+      {
+        path: '/payment/test_payment_notify',
+        method: 'POST',
+        access: 'member',
+        body: { orderid: t.text({ max: 60, messages: { maxLength: NO_ORDER } }) },
+      },
       ({ ctx, member, body }) => {
-        const [type, id] = text(body.orderid).split(/_(.*)/s)
+        const [type, id] = body.orderid.split(/_(.*)/s)
         if (!isOrderType(type) || !id) refuse(NO_ORDER)
         const order = payableOrder(ctx, member, id, type)
         markPaid(ctx, order)

@@ -1,6 +1,7 @@
 // The member's own profile and notices. Both act for the token's member only; a `userid` sent along is ignored.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text, type Rec } from '../framework'
+import { endpoint, refuse, type Rec } from '../framework'
+import { t } from '../schema'
 import type { Member } from '../seed'
 
 type ProfileField =
@@ -44,9 +45,8 @@ function isBirthday(value: string, now: number): boolean {
 }
 
 /** The checked value of one field, or a refusal naming what is wrong. */
-function checked(field: ProfileField, raw: unknown, now: number): string {
-  if (typeof raw !== 'string' && typeof raw !== 'number') refuse('资料格式不正确')
-  const value = text(raw).trim()
+function checked(field: ProfileField, raw: string, now: number): string {
+  const value = raw.trim()
   switch (field) {
     case 'username':
       if (!value) refuse('昵称不能为空')
@@ -73,16 +73,36 @@ function checked(field: ProfileField, raw: unknown, now: number): string {
   }
 }
 
+const FORMAT = '资料格式不正确'
+/** A sent field: a text (a number is read as one) of a sane size; anything else is refused. */
+const sent = (label: string, max: number, lines = false) =>
+  t.optional(
+    t.text({ max, lines, label, messages: { type: FORMAT, maxLength: `${label}不能超过${max}个字` } }),
+  )
+
+const PROFILE_BODY = {
+  avatar: sent('头像地址', URL_MAX),
+  username: sent('昵称', 200),
+  birthday: sent('出生日期', 20),
+  province: sent('省份', 100),
+  city: sent('城市', 100),
+  area: sent('地区', 100),
+  gender: sent('性别', 10),
+  regioncode: sent('地区', 20),
+  introduce: sent('个性签名', 1000, true),
+} satisfies Record<ProfileField, unknown>
+
 export default function profileRoutes(app: FastifyInstance): void {
   // Changes the fields that are sent and leaves the others; nothing changes when one of them is refused.
   endpoint(
     app,
-    { path: '/user/update_profile', method: 'POST', access: 'member' },
+    { path: '/user/update_profile', method: 'POST', access: 'member', body: PROFILE_BODY },
     ({ ctx, member, body }) => {
       const changes: Partial<Pick<Member, ProfileField>> = {}
       for (const field of FIELDS) {
-        if (body[field] === undefined || body[field] === null) continue
-        changes[field] = checked(field, body[field], ctx.now())
+        const value = body[field]
+        if (value === undefined || value === null) continue
+        changes[field] = checked(field, value, ctx.now())
       }
       if (Object.keys(changes).length === 0) refuse('没有要修改的资料')
       Object.assign(member, changes)
@@ -90,11 +110,15 @@ export default function profileRoutes(app: FastifyInstance): void {
     },
   )
 
-  endpoint(app, { path: '/common/my_notice', method: 'GET', access: 'member' }, ({ ctx, member }) => {
-    const list: Rec[] = ctx.db.tables.notices
-      .filter((n) => n.userid === member.id)
-      .sort((a, b) => b.ctime - a.ctime)
-      .map(({ id, content, link, ctime }) => ({ id, content, link, ctime }))
-    return { code: 1, list }
-  })
+  endpoint(
+    app,
+    { path: '/common/my_notice', method: 'GET', access: 'member', query: {} },
+    ({ ctx, member }) => {
+      const list: Rec[] = ctx.db.tables.notices
+        .filter((n) => n.userid === member.id)
+        .sort((a, b) => b.ctime - a.ctime)
+        .map(({ id, content, link, ctime }) => ({ id, content, link, ctime }))
+      return { code: 1, list }
+    },
+  )
 }

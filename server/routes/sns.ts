@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework'
+import { t } from '../schema'
 import type { AppContext } from '../context'
 import { sameValue, sortRows, type Rec } from '../query'
 import { profile, type Article, type Member, type SnsProfile } from '../seed'
@@ -15,14 +16,13 @@ export function snsProfile(ctx: AppContext, userid: string): SnsProfile {
   return p
 }
 
-/** Follow counts kept in step with the follow rows. */
-export function syncFollowCounts(ctx: AppContext, userids: string[]): void {
+/** The community profile as members read it: the follow counts counted from the follow rows. */
+export function snsView(ctx: AppContext, userid: string): SnsProfile & { follow: number; follower: number } {
   const follows = ctx.db.tables.follows
-  for (const id of new Set(userids)) {
-    if (!ctx.db.member(id)) continue
-    const p = snsProfile(ctx, id)
-    p.follow = follows.filter((f) => f.followerid === id).length
-    p.follower = follows.filter((f) => f.userid === id).length
+  return {
+    ...snsProfile(ctx, userid),
+    follow: follows.filter((f) => f.followerid === userid).length,
+    follower: follows.filter((f) => f.userid === userid).length,
   }
 }
 
@@ -101,16 +101,32 @@ export function listArticles(ctx: AppContext, query: Rec, me: Member | undefined
   return sorted.slice(page * size, page * size + size)
 }
 
+const FILTER = t.text({ max: 100 })
+/** What the article feed sends; the list's paging and order are texts read leniently. */
+const ARTICLE_QUERY = {
+  type: FILTER,
+  userid: FILTER,
+  category: FILTER,
+  province: FILTER,
+  city: FILTER,
+  follow: FILTER,
+  _search: FILTER,
+  _orderd: FILTER,
+  _ordera: FILTER,
+  _size: FILTER,
+  _page: FILTER,
+}
+
 export default function snsRoutes(app: FastifyInstance): void {
-  endpoint(app, { path: '/sns/sns_user', method: 'GET', access: 'member' }, ({ ctx, member }) => ({
+  endpoint(app, { path: '/sns/sns_user', method: 'GET', access: 'member', query: {} }, ({ ctx, member }) => ({
     code: 1,
-    data: snsProfile(ctx, member.id),
+    data: snsView(ctx, member.id),
   }))
 
   // Asked through the public area while nobody is logged in; a token still names the member for the flags.
   endpoint(
     app,
-    { path: '/sns/article_list', method: 'GET', access: 'optional' },
+    { path: '/sns/article_list', method: 'GET', access: 'optional', query: ARTICLE_QUERY },
     ({ ctx, member, query, origin }) => {
       const flags = flagsOf(ctx, member)
       return {
@@ -120,51 +136,68 @@ export default function snsRoutes(app: FastifyInstance): void {
     },
   )
 
-  endpoint(app, { path: '/sns/like_article', method: 'POST', access: 'member' }, ({ ctx, member, body }) => {
-    const id = text(body.articleid)
-    const row = ctx.db.tables.articles.find((a) => a.id === id)
-    if (!row) refuse('内容不存在')
-    const on = sameValue(body.like, 1)
-    if (!on && !sameValue(body.like, 0)) refuse('参数错误')
-    const likes = ctx.db.tables.articleLikes
-    const at = likes.findIndex((l) => l.articleid === id && l.userid === member.id)
-    if (on && at < 0) {
-      likes.push({ id: ctx.db.nextId(likes), articleid: id, userid: member.id, ctime: ctx.now() })
-      row.like = (Number(row.like) || 0) + 1
-    } else if (!on && at >= 0) {
-      likes.splice(at, 1)
-      row.like = Math.max(0, (Number(row.like) || 0) - 1)
-    }
-    return {
-      code: 1,
-      message: on ? '点赞成功' : '已取消点赞',
-      data: { like: row.like, liked: on ? '1' : '0' },
-    }
-  })
+  endpoint(
+    app,
+    {
+      path: '/sns/like_article',
+      method: 'POST',
+      access: 'member',
+      body: { articleid: t.id('内容不存在'), like: t.text({ max: 5 }) },
+    },
+    ({ ctx, member, body }) => {
+      const id = body.articleid
+      const row = ctx.db.tables.articles.find((a) => a.id === id)
+      if (!row) refuse('内容不存在')
+      const on = sameValue(body.like, 1)
+      if (!on && !sameValue(body.like, 0)) refuse('参数错误')
+      const likes = ctx.db.tables.articleLikes
+      const at = likes.findIndex((l) => l.articleid === id && l.userid === member.id)
+      if (on && at < 0) {
+        likes.push({ id: ctx.db.nextId(likes), articleid: id, userid: member.id, ctime: ctx.now() })
+        row.like = (Number(row.like) || 0) + 1
+      } else if (!on && at >= 0) {
+        likes.splice(at, 1)
+        row.like = Math.max(0, (Number(row.like) || 0) - 1)
+      }
+      return {
+        code: 1,
+        message: on ? '点赞成功' : '已取消点赞',
+        data: { like: row.like, liked: on ? '1' : '0' },
+      }
+    },
+  )
 
-  endpoint(app, { path: '/sns/follow_user', method: 'POST', access: 'member' }, ({ ctx, member, body }) => {
-    const target = ctx.db.member(text(body.userid))
-    if (!target) refuse('用户不存在')
-    if (target.id === member.id) refuse('不能关注自己')
-    const on = sameValue(body.follow, 1)
-    if (!on && !sameValue(body.follow, 0)) refuse('参数错误')
-    const follows = ctx.db.tables.follows
-    const at = follows.findIndex((f) => f.userid === target.id && f.followerid === member.id)
-    if (on && at < 0) {
-      follows.push({
-        id: ctx.db.nextId(follows),
-        userid: target.id,
-        username: target.username,
-        useravatar: target.avatar,
-        followerid: member.id,
-        followername: member.username,
-        followeravatar: member.avatar,
-        ctime: ctx.now(),
-      })
-    } else if (!on && at >= 0) {
-      follows.splice(at, 1)
-    }
-    syncFollowCounts(ctx, [target.id, member.id])
-    return { code: 1, message: on ? '关注成功' : '已取消关注' }
-  })
+  endpoint(
+    app,
+    {
+      path: '/sns/follow_user',
+      method: 'POST',
+      access: 'member',
+      body: { userid: t.id('用户不存在'), follow: t.text({ max: 5 }) },
+    },
+    ({ ctx, member, body }) => {
+      const target = ctx.db.member(body.userid)
+      if (!target) refuse('用户不存在')
+      if (target.id === member.id) refuse('不能关注自己')
+      const on = sameValue(body.follow, 1)
+      if (!on && !sameValue(body.follow, 0)) refuse('参数错误')
+      const follows = ctx.db.tables.follows
+      const at = follows.findIndex((f) => f.userid === target.id && f.followerid === member.id)
+      if (on && at < 0) {
+        follows.push({
+          id: ctx.db.nextId(follows),
+          userid: target.id,
+          username: target.username,
+          useravatar: target.avatar,
+          followerid: member.id,
+          followername: member.username,
+          followeravatar: member.avatar,
+          ctime: ctx.now(),
+        })
+      } else if (!on && at >= 0) {
+        follows.splice(at, 1)
+      }
+      return { code: 1, message: on ? '关注成功' : '已取消关注' }
+    },
+  )
 }

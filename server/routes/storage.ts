@@ -1,9 +1,25 @@
 // Uploads and the object storage: the picture upload endpoint, the signed-form target, the signed-form
 // issuer and the file reads under "/storage" (and "/oss", where signed uploads are found again).
 import { randomBytes } from 'node:crypto'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { rm } from 'node:fs/promises'
+import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { endpoint, originOf, refuse } from '../framework'
-import { isAllowedDir, isSafeKey, PICTURE_TYPES, servableType, sniffPicture, type StoredFile } from '../files'
+import type { AppContext } from '../context'
+import { endpoint, refuse } from '../framework'
+import {
+  isAllowedDir,
+  isSafeKey,
+  PICTURE_TYPES,
+  servableType,
+  sniffPicture,
+  type FileStore,
+  type Incoming,
+  type StoredFile,
+} from '../files'
+import { isRecord } from '../query'
+import { t } from '../schema'
+import type { Member } from '../seed'
 import { checkForm, makeSignedForm, type FormFields } from '../oss'
 import { videoStill } from '../pictures'
 import { stillKey } from '../community-pictures'
@@ -19,20 +35,52 @@ const PICTURE_MIME = new Set([
 
 interface Received {
   fields: Record<string, string>
-  file?: { body: Buffer; mimetype: string; filename: string }
+  file?: Incoming & { mimetype: string; filename: string }
   tooLarge: boolean
+  /** No readable multipart body (a wrong or missing boundary, no closing boundary ...). */
+  malformed: boolean
 }
 
-/** Reads a multipart form: text fields and the first file of the field "file" (others are drained). */
-async function receive(app: FastifyInstance, request: FastifyRequest, maxBytes: number): Promise<Received> {
-  const out: Received = { fields: {}, tooLarge: false }
+const HEAD_BYTES = 16
+
+/**
+ * Reads a multipart form: text fields and the first file of the field "file", streamed to the storage's
+ * folder (other files are drained). A file that is not kept is removed again.
+ */
+async function receive(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  files: FileStore,
+  maxBytes: number,
+): Promise<Received> {
+  const out: Received = { fields: {}, tooLarge: false, malformed: false }
   try {
     for await (const part of request.parts({
-      limits: { fileSize: maxBytes, fields: 20, fieldSize: 64 * 1024 },
+      limits: { fileSize: maxBytes, files: 2, fields: 20, fieldSize: 64 * 1024 },
     })) {
       if (part.type === 'file') {
         if (part.fieldname === 'file' && !out.file) {
-          out.file = { body: await part.toBuffer(), mimetype: part.mimetype, filename: part.filename }
+          const file = {
+            path: files.incomingPath(),
+            size: 0,
+            head: Buffer.alloc(0),
+            mimetype: part.mimetype,
+            filename: part.filename,
+          }
+          out.file = file
+          await pipeline(
+            part.file,
+            async function* (source: AsyncIterable<Buffer>) {
+              for await (const chunk of source) {
+                file.size += chunk.length
+                if (file.head.length < HEAD_BYTES)
+                  file.head = Buffer.concat([file.head, chunk]).subarray(0, HEAD_BYTES)
+                yield chunk
+              }
+            },
+            createWriteStream(file.path),
+          )
+          if (part.file.truncated) out.tooLarge = true
         } else {
           part.file.resume()
         }
@@ -42,20 +90,54 @@ async function receive(app: FastifyInstance, request: FastifyRequest, maxBytes: 
     }
   } catch (err) {
     if (err instanceof app.multipartErrors.RequestFileTooLargeError) out.tooLarge = true
-    else throw err
+    // a failing disk is our fault; anything else the parser throws is a body it cannot read
+    else if (isRecord(err) && 'syscall' in err) throw err
+    else out.malformed = true
+  }
+  if (out.file && (out.tooLarge || out.malformed)) {
+    await rm(out.file.path, { force: true })
+    out.file = undefined
   }
   return out
 }
+
+async function drop(file: Incoming | undefined): Promise<void> {
+  if (file) await rm(file.path, { force: true })
+}
+
+/** Picture uploads of each client address in the last minute. */
+const uploadTimes = new WeakMap<AppContext, Map<string, number[]>>()
+
+function withinUploadRate(ctx: AppContext, address: string): boolean {
+  let table = uploadTimes.get(ctx)
+  if (!table) {
+    const fresh = new Map<string, number[]>()
+    ctx.onReset(() => fresh.clear())
+    uploadTimes.set(ctx, fresh)
+    table = fresh
+  }
+  const now = ctx.now()
+  if (table.size > 10000) {
+    for (const [a, times] of table) if (times.every((at) => now - at >= MINUTE)) table.delete(a)
+  }
+  const recent = (table.get(address) ?? []).filter((at) => now - at < MINUTE)
+  const allowed = recent.length < ctx.settings.uploadsPerMinute
+  if (allowed) recent.push(now)
+  table.set(address, recent)
+  return allowed
+}
+
+const MINUTE = 60 * 1000
 
 function fileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
   return base.slice(0, 120)
 }
 
-function ossError(reply: FastifyReply, code: string, message: string): FastifyReply {
+function ossError(reply: FastifyReply, code: string, message: string, status = 403): FastifyReply {
   return reply
-    .code(403)
-    .type('application/xml')
+    .code(status)
+    .type('application/xml; charset=utf-8')
     .send(
       `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`,
     )
@@ -68,7 +150,9 @@ function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredFi
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     .header('Accept-Ranges', 'bytes')
     .type(file.type)
-  const size = file.body.length
+  const size = 'body' in file ? file.body.length : file.size
+  const bytes = (start: number, end: number) =>
+    'body' in file ? file.body.subarray(start, end + 1) : createReadStream(file.path, { start, end })
   const range = request.headers.range
   if (typeof range === 'string') {
     const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim())
@@ -82,50 +166,80 @@ function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredFi
       return reply.code(416).header('Content-Range', `bytes */${size}`).send()
     }
     end = Math.min(end, size - 1)
-    return reply
-      .code(206)
-      .header('Content-Range', `bytes ${start}-${end}/${size}`)
-      .send(file.body.subarray(start, end + 1))
+    return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`).send(bytes(start, end))
   }
-  return reply.send(file.body)
+  if (size === 0) return reply.send(Buffer.alloc(0))
+  return reply.header('Content-Length', size).send(bytes(0, size - 1))
+}
+
+/** The folder a member's upload goes to: a chat folder is always the member's own. */
+function folderFor(dir: string, member: Member): string | undefined {
+  if (dir.startsWith('userchat/')) return `userchat/${member.id}`
+  return isAllowedDir(dir) ? dir : undefined
 }
 
 export default function storageRoutes(app: FastifyInstance): void {
   const ctx = app.pawvale
 
-  app.post('/uploader/oss', async (request) => {
-    if (!request.isMultipart()) refuse('请上传文件', { status: 400 })
-    const got = await receive(app, request, ctx.settings.pictureMaxBytes)
-    if (got.tooLarge) refuse('文件过大', { status: 413 })
-    const dir = got.fields.upload_dir
-    if (!isAllowedDir(dir)) refuse('上传目录不允许', { status: 400 })
-    const file = got.file
-    if (!file || file.body.length === 0) refuse('请选择文件', { status: 400 })
-    const kind = sniffPicture(file.body)
-    // The declared type and the bytes must both say picture.
-    if (!PICTURE_MIME.has(file.mimetype.toLowerCase()) || !kind) refuse('只能上传图片', { status: 400 })
-    const key = `${dir}/${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind}`
-    ctx.files.put(key, { body: file.body, type: PICTURE_TYPES[kind] })
-    return {
-      code: 1,
-      files: [
-        { url: `${originOf(request)}/storage/${key}`, name: fileName(file.filename), size: file.body.length },
-      ],
-    }
-  })
-
+  // Sent without a token, as the uploader does: bounded per client address and by the storage's total.
   endpoint(
     app,
-    { path: '/common/uploader_params', method: 'POST', access: 'member' },
-    ({ ctx, body, origin }) => {
-      if (!isAllowedDir(body.upload_dir)) refuse('上传目录不允许')
-      return { code: 1, data: makeSignedForm(ctx, origin, body.upload_dir, body.filename) }
+    {
+      path: '/uploader/oss',
+      method: 'POST',
+      access: 'public',
+      root: true,
+      form: { upload_dir: t.text({ max: 64 }) },
+    },
+    async ({ request, form, origin }) => {
+      if (!request.isMultipart()) refuse('请上传文件', { status: 400 })
+      if (!withinUploadRate(ctx, request.ip)) refuse('上传太频繁，请稍后再试', { status: 429 })
+      const got = await receive(app, request, ctx.files, ctx.settings.pictureMaxBytes)
+      if (got.malformed) refuse('上传格式错误', { status: 400 })
+      if (got.tooLarge) refuse('文件过大', { status: 413 })
+      const file = got.file
+      try {
+        const { upload_dir: dir } = form(got.fields)
+        if (!isAllowedDir(dir)) refuse('上传目录不允许', { status: 400 })
+        if (!file || file.size === 0) refuse('请选择文件', { status: 400 })
+        const kind = sniffPicture(file.head)
+        // The declared type and the bytes must both say picture.
+        if (!PICTURE_MIME.has(file.mimetype.toLowerCase()) || !kind) refuse('只能上传图片', { status: 400 })
+        const key = `${dir}/${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind}`
+        const stored = await ctx.files.adopt(key, file, PICTURE_TYPES[kind])
+        if (stored === 'full') refuse('存储空间已满，请稍后再试', { status: 507 })
+        if (stored === 'taken') refuse('上传失败，请重试', { status: 409 })
+        return {
+          code: 1,
+          files: [{ url: `${origin}/storage/${key}`, name: fileName(file.filename), size: file.size }],
+        }
+      } catch (err) {
+        await drop(file)
+        throw err
+      }
     },
   )
 
+  endpoint(
+    app,
+    {
+      path: '/common/uploader_params',
+      method: 'POST',
+      access: 'member',
+      body: { upload_dir: t.text({ max: 64 }), filename: t.text({ max: 200 }) },
+    },
+    ({ ctx, member, body, origin }) => {
+      const dir = folderFor(body.upload_dir, member)
+      if (!dir) refuse('上传目录不允许')
+      return { code: 1, data: makeSignedForm(ctx, origin, dir, body.filename) }
+    },
+  )
+
+  // The object storage's browser upload: its own protocol and XML refusals, checked by the signed policy.
   app.post('/oss', async (request, reply) => {
     if (!request.isMultipart()) return ossError(reply, 'InvalidArgument', 'A multipart form is expected.')
-    const got = await receive(app, request, ctx.settings.videoMaxBytes)
+    const got = await receive(app, request, ctx.files, ctx.settings.videoMaxBytes)
+    if (got.malformed) return ossError(reply, 'MalformedPOSTRequest', 'The form cannot be read.', 400)
     if (got.tooLarge) return ossError(reply, 'EntityTooLarge', 'The file is too large.')
     const lower: Record<string, string> = {}
     for (const [k, v] of Object.entries(got.fields)) lower[k.toLowerCase()] = v
@@ -135,21 +249,28 @@ export default function storageRoutes(app: FastifyInstance): void {
       policy: lower.policy,
       signature: lower.signature,
     }
-    const check = checkForm(ctx, form)
-    if (!check.ok) return ossError(reply, check.error ?? 'AccessDenied', check.message ?? 'Denied.')
     const file = got.file
+    const check = checkForm(ctx, form)
+    if (!check.ok) {
+      await drop(file)
+      return ossError(reply, check.error ?? 'AccessDenied', check.message ?? 'Denied.')
+    }
     if (!file) return ossError(reply, 'InvalidArgument', 'The file is missing.')
     const [min, max] = check.range ?? [1, ctx.settings.videoMaxBytes]
-    if (file.body.length < min || file.body.length > max)
+    if (file.size < min || file.size > max) {
+      await drop(file)
       return ossError(reply, 'EntityTooLarge', 'The file size is outside the policy range.')
-    ctx.files.put(form.key as string, { body: file.body, type: servableType(file.mimetype) })
+    }
+    const stored = await ctx.files.adopt(form.key as string, file, servableType(file.mimetype))
+    if (stored === 'taken') return ossError(reply, 'FileAlreadyExists', 'The object already exists.', 409)
+    if (stored === 'full') return ossError(reply, 'InsufficientStorage', 'The storage is full.', 507)
     return lower.success_action_status === '200' ? reply.code(200).send('') : reply.code(204).send()
   })
 
   const read = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const key = request.params['*'] ?? ''
     const file = isSafeKey(key) ? ctx.files.get(key) : undefined
-    if (!file) return reply.code(404).type('text/plain').send('Not Found')
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     const process = (request.query as Record<string, unknown>)['x-oss-process']
     // Views ask for a video's still; any other processing style gets the original.
     if (

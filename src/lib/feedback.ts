@@ -1,12 +1,16 @@
 // What pages do with a reply once it is in: tip its message and, on success, go back a little later.
 import { inject } from 'vue'
-import { PAGE_KEY, isTopPage, navigateBack, onUnload, showTips } from '@/platform'
+import { PAGE_KEY, isTopPage, navigateBack, onUnload, showTips, type TipsPosition } from '@/platform'
 import { isSuccess, type Reply } from '@/lib/reply'
 
-/** Shows the reply's message, green on success and red otherwise; gives whether it was a success. */
-export function tipReply(reply: Reply): boolean {
+/**
+ * Shows the reply's message, green on success and red otherwise, where the page keeps its tips; gives whether
+ * it was a success.
+ */
+export function tipReply(reply: Reply, position: TipsPosition = 'top'): boolean {
   const ok = isSuccess(reply)
-  if (typeof reply.message === 'string' && reply.message) showTips(ok ? 'green' : 'danger', reply.message)
+  if (typeof reply.message === 'string' && reply.message)
+    showTips(ok ? 'green' : 'danger', reply.message, position)
   return ok
 }
 

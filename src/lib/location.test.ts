@@ -85,11 +85,17 @@ describe('location service', () => {
     expect(fake.requests).toEqual([])
   })
 
-  it('stores nothing when the runtime gives no position', async () => {
+  it('stores nothing when the member refuses the position, and asks again the next time', async () => {
     fake.position = null
     expect(await getLocation()).toBeUndefined()
     expect(fake.storage.has('location')).toBe(false)
     expect(fake.requests).toEqual([])
+    // a refusal is the member's answer, not a fault
+    expect(fake.logs.map((l) => [l.level, l.source])).toEqual([['info', 'lib/location']])
+    fake.position = { latitude: 31.2304, longitude: 121.4737 }
+    fake.server.on('GET', mapPath, { status: 0, result: { address_component: address } })
+    expect(await getLocation()).toEqual(address)
+    expect(fake.locationRequests).toHaveLength(2)
   })
 
   it('stores nothing when the map service gives no address', async () => {

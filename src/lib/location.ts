@@ -1,4 +1,4 @@
-import { getLocation as getPosition, getStorageSync, logError, setStorageSync } from '../platform'
+import { getLocation as getPosition, getStorageSync, logFailure, setStorageSync } from '../platform'
 import { mapService } from '../config'
 import { isRecord } from './reply'
 import { createMapService, type AddressComponent, type MapServiceClient } from './map-service'
@@ -23,7 +23,7 @@ export async function getLocation(): Promise<AddressComponent | undefined> {
   try {
     point = await getPosition({ type: 'gcj02' })
   } catch (err) {
-    logError('lib/location', 26, err)
+    logFailure('lib/location', 26, err)
     return undefined
   }
   const address = await mapClient().reverseGeocoder({

@@ -1,10 +1,11 @@
 // The browser build's stand-in for the phone platform's services. Every service asks the member on screen and
 // answers in the platform's own words, so the app's code paths are the ones a phone would take. No secret lives
-// here: the WeChat identity is a development setting the stand-in server decodes from the login code.
+// here: the WeChat identity is a development setting, and the stand-in server, playing WeChat, makes and signs
+// the login code for it.
 import { now } from './clock'
 import { showModal, showToast } from './interaction'
 import { logError, logInfo } from './log'
-import { request } from './network'
+import { getOrigin, request } from './network'
 import type { PlatformProvider } from './services'
 
 export interface DevWechatIdentity {
@@ -30,29 +31,6 @@ const defaultIdentity: DevWechatIdentity = {
 }
 
 let identity: DevWechatIdentity = { ...defaultIdentity }
-let paymentNotice: string | null = null
-
-/**
- * Where the provider tells the server that an order was paid, as a real provider's payment notice does
- * (the stand-in's "/__test/provider-pay"); null: nobody is told.
- */
-export function setDevPaymentNotice(url: string | null): void {
-  paymentNotice = url
-}
-
-/** Tells the server before the app hears "ok", so a page that reloads after paying sees the order paid. */
-async function noticePaid(opts: { orderInfo?: string; package?: string }): Promise<void> {
-  if (!paymentNotice) return
-  try {
-    await request({
-      url: paymentNotice,
-      method: 'POST',
-      data: { orderInfo: opts.orderInfo, package: opts.package },
-    })
-  } catch (err) {
-    logError('platform/dev-provider', 53, 'payment notice failed', err)
-  }
-}
 let authSetting: Record<string, boolean> = {}
 
 /** Chooses the WeChat identity that development logins report. */
@@ -70,15 +48,28 @@ export function resetDevProvider(): void {
   authSetting = {}
 }
 
-/** A login code the stand-in server can read: "wxcode_" + openid + "_" + a random part. */
-export function devLoginCode(openid: string): string {
-  return `wxcode_${openid}_${Math.random().toString(36).slice(2, 10)}`
+/** The stand-in server that plays WeChat: the API server of the build (by default the page's origin). */
+function wechatServer(): string {
+  return setting('VITE_API_HOST', getOrigin()).replace(/\/+$/, '')
 }
 
-/** The openid inside a development login code, or null when the code is not one. */
-export function openidOfDevCode(code: string): string | null {
-  const m = /^wxcode_(.+)_[a-z0-9]+$/.exec(code)
-  return m ? m[1] : null
+/** A login code for the identity, made by the stand-in server in development mode. */
+export async function devLoginCode(openid: string, unionid: string): Promise<string> {
+  let res
+  try {
+    res = await request({
+      url: `${wechatServer()}/__test/weixin-code`,
+      method: 'POST',
+      data: { openid, unionid },
+    })
+  } catch (err) {
+    throw new Error(`login:fail ${err instanceof Error ? err.message : String(err)}`, { cause: err })
+  }
+  const body = res.data
+  const code =
+    body !== null && typeof body === 'object' ? (body as Record<string, unknown>).logincode : undefined
+  if (typeof code !== 'string' || !code) throw new Error('login:fail no login code')
+  return code
 }
 
 const scopeNames: Record<string, string> = {
@@ -129,6 +120,20 @@ function toBase64(text: string): string {
   return btoa(bin)
 }
 
+/** Tells the server before the app hears "ok", so a page that reloads after paying sees the order paid. */
+async function noticePaid(opts: { orderInfo?: string; package?: string }): Promise<void> {
+  try {
+    await request({
+      // the payment provider's notice, played by the stand-in as it plays WeChat
+      url: `${wechatServer()}/__test/provider-pay`,
+      method: 'POST',
+      data: { orderInfo: opts.orderInfo, package: opts.package },
+    })
+  } catch (err) {
+    logError('platform/dev-provider', 133, 'payment notice failed', err)
+  }
+}
+
 export const devProvider: PlatformProvider = {
   async requestPayment(opts) {
     const name = opts.provider === 'alipay' ? '支付宝' : '微信支付'
@@ -142,7 +147,7 @@ export const devProvider: PlatformProvider = {
     const allowed = await ask('微信登录', '“Pawvale”申请使用你的微信身份登录', '允许', '拒绝')
     if (!allowed) throw new Error('login:fail auth deny')
     authSetting['scope.userInfo'] = true
-    return { code: devLoginCode(identity.openid), errMsg: 'login:ok' }
+    return { code: await devLoginCode(identity.openid, identity.unionid), errMsg: 'login:ok' }
   },
 
   async getUserInfo() {
@@ -177,11 +182,11 @@ export const devProvider: PlatformProvider = {
   },
 
   exitIos() {
-    logInfo('platform/dev-provider', 180, 'exitIos: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 185, 'exitIos: a browser page cannot close itself')
   },
 
   quit() {
-    logInfo('platform/dev-provider', 184, 'quit: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 189, 'quit: a browser page cannot close itself')
   },
 
   openCustomerService() {

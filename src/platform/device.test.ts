@@ -9,20 +9,21 @@ import {
   parseUserAgent,
   setClipboardData,
   setDeviceImpl,
-  setFallbackPosition,
+  FIXED_POSITION_KEY,
   shareCard,
   wgs84ToGcj02,
   type PlatformName,
 } from './device'
 import { setInteractionImpl } from './interaction'
 import { resetProvider, setProvider } from './services'
+import { removeStorageSync, setStorageSync } from './storage'
 
 afterEach(() => {
   vi.unstubAllGlobals()
   setDeviceImpl(null)
   setInteractionImpl(null)
   resetProvider()
-  setFallbackPosition({ latitude: 31.2304, longitude: 121.4737 })
+  removeStorageSync(FIXED_POSITION_KEY)
 })
 
 const UA = {
@@ -128,24 +129,48 @@ describe('getLocation', () => {
   })
 
   it.each([
-    ['there is no geolocation', () => vi.stubGlobal('navigator', {})],
+    ['there is no geolocation', () => vi.stubGlobal('navigator', {}), 'getLocation:fail no geolocation'],
     [
       'the member refuses',
       () =>
         stubGeolocation((_ok, fail) => fail?.({ code: 1, message: 'denied' } as GeolocationPositionError)),
+      'getLocation:fail auth deny',
     ],
-  ])('falls back to the configured position when %s', async (_name, arrange) => {
+    [
+      'no position comes in time',
+      () =>
+        stubGeolocation((_ok, fail) =>
+          fail?.({ code: 3, message: 'Timeout expired' } as GeolocationPositionError),
+        ),
+      'getLocation:fail Timeout expired',
+    ],
+  ])('fails as a phone does when %s: no place is made up', async (_name, arrange, message) => {
     arrange()
-    expect(await getLocation({ type: 'gcj02' })).toEqual({ latitude: 31.2304, longitude: 121.4737 })
-    setFallbackPosition({ latitude: 22.5431, longitude: 114.0579 })
-    expect(await getLocation({ type: 'gcj02' })).toEqual({ latitude: 22.5431, longitude: 114.0579 })
+    await expect(getLocation({ type: 'gcj02' })).rejects.toThrow(message)
+    await expect(getLocation({ type: 'wgs84' })).rejects.toThrow(message)
   })
 
-  it('rejects when there is neither a position nor a fallback', async () => {
-    stubGeolocation((_ok, fail) => fail?.({ code: 1, message: 'denied' } as GeolocationPositionError))
-    setFallbackPosition(null)
-    await expect(getLocation({ type: 'gcj02' })).rejects.toThrow('getLocation:fail auth deny')
+  it.each([
+    ['a text', '22.5431, 114.0579'],
+    ['a record', { latitude: 22.5431, longitude: 114.0579 }],
+  ])('gives the fixed position set as %s, without asking the browser', async (_name, setting) => {
+    const asked = vi.fn()
+    stubGeolocation(asked)
+    setStorageSync(FIXED_POSITION_KEY, setting)
+    expect(await getLocation({ type: 'gcj02' })).toEqual({ latitude: 22.5431, longitude: 114.0579 })
+    const wgs = await getLocation({ type: 'wgs84' })
+    expect(wgs84ToGcj02(wgs).latitude).toBeCloseTo(22.5431, 6)
+    expect(asked).not.toHaveBeenCalled()
   })
+
+  it.each(['', '31.2', 'abc,def', '91,10', '10,181', ' ,10'])(
+    'asks the browser when the fixed position %j is no position',
+    async (setting) => {
+      stubGeolocation((_ok, fail) => fail?.({ code: 1, message: 'denied' } as GeolocationPositionError))
+      setStorageSync(FIXED_POSITION_KEY, setting)
+      await expect(getLocation({ type: 'gcj02' })).rejects.toThrow('getLocation:fail auth deny')
+    },
+  )
 })
 
 describe('onKeyboardHeightChange', () => {

@@ -2,6 +2,7 @@
 import { holdBack } from './back'
 import { showToast } from './interaction'
 import { exitIos, quit } from './services'
+import { getStorageSync } from './storage'
 import { mountOnBody } from './ui/mount'
 
 export type PlatformName = 'ios' | 'android' | 'devtools' | 'web'
@@ -148,12 +149,21 @@ export function gcj02ToWgs84(p: Position): Position {
 
 // ---- browser implementation ----
 
-// A point in Shanghai (GCJ-02), used when the browser has no position or the member refuses it.
-let fallbackPosition: Position | null = { latitude: 31.2304, longitude: 121.4737 }
+/**
+ * The device-storage key of a fixed position for demos and tests: "latitude,longitude" in GCJ-02 (or a record
+ * of the two). Off when absent; while set, it is the phone's position and the browser is not asked.
+ */
+export const FIXED_POSITION_KEY = 'fixedPosition'
 
-/** Sets the position (GCJ-02) given when the browser has none; `null` makes `getLocation` fail instead. */
-export function setFallbackPosition(p: Position | null): void {
-  fallbackPosition = p ? { latitude: p.latitude, longitude: p.longitude } : null
+function fixedPosition(): Position | null {
+  const v = getStorageSync(FIXED_POSITION_KEY)
+  let pair: unknown[] = []
+  if (typeof v === 'string') pair = v.split(',').map((t) => (t.trim() ? Number(t) : NaN))
+  else if (v && typeof v === 'object') pair = [(v as Position).latitude, (v as Position).longitude]
+  const [latitude, longitude] = pair
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null
+  return { latitude, longitude }
 }
 
 const GEO_TIMEOUT_MS = 10000
@@ -214,16 +224,16 @@ function geoPosition(): Promise<Position> {
   })
 }
 
+// As on a phone: a refused or missing position is a failure the pages answer, never a made-up place.
 async function browserGetLocation(opts: { type?: 'gcj02' | 'wgs84' }): Promise<Position> {
   const gcj = opts.type === 'gcj02'
+  const fixed = fixedPosition()
+  if (fixed) return gcj ? fixed : gcj02ToWgs84(fixed)
   try {
     const wgs = await geoPosition()
     return gcj ? wgs84ToGcj02(wgs) : wgs
   } catch (e) {
-    if (!fallbackPosition) {
-      throw new Error(`getLocation:fail ${e instanceof Error ? e.message : String(e)}`, { cause: e })
-    }
-    return gcj ? { ...fallbackPosition } : gcj02ToWgs84(fallbackPosition)
+    throw new Error(`getLocation:fail ${e instanceof Error ? e.message : String(e)}`, { cause: e })
   }
 }
 
@@ -384,7 +394,7 @@ export function getSystemInfoSync(): SystemInfo {
   return impl.getSystemInfoSync()
 }
 
-/** Rejects when there is no position (and no fallback position is configured). */
+/** Rejects with Error("getLocation:fail ...") when there is no position: refused ("auth deny"), none, too slow. */
 export function getLocation(opts: { type?: 'gcj02' | 'wgs84' } = {}): Promise<Position> {
   return impl.getLocation(opts)
 }

@@ -170,14 +170,68 @@ describe('loading indicator', () => {
 
 describe('showTips', () => {
   it.each([
-    ['green', '#19be6b', '操作成功'],
-    ['danger', '#fa3534', '请输入手机号'],
-  ] as const)('shows a %s bar at the top', async (type, color, text) => {
-    showTips(type, text)
+    ['green', 'top', 'success', 'status', '操作成功'],
+    ['danger', 'bottom', 'danger', 'alert', '请输入手机号'],
+  ] as const)('shows a %s bar at the %s', async (type, position, kind, role, text) => {
+    showTips(type, text, position)
     await settle()
     const bar = $('.van-notify')
     expect(bar?.textContent).toBe(text)
-    expect(bar?.getAttribute('style')).toContain(`background: ${color};`)
-    expect(bar?.getAttribute('style')).toContain('color: #ffffff;')
+    // the colour is the theme's for the kind
+    expect(bar?.classList.contains(`van-notify--${kind}`)).toBe(true)
+    expect(bar?.classList.contains(`van-popup--${position}`)).toBe(true)
+    expect(bar?.getAttribute('role')).toBe(role)
+  })
+
+  it('stands at the top when no place is given', async () => {
+    showTips('green', '已保存')
+    await settle()
+    expect($('.van-notify')?.classList.contains('van-popup--top')).toBe(true)
+  })
+})
+
+describe('accessible names', () => {
+  it.each([
+    ['its title', { title: '提示', content: '你确定要退出登录吗？' }, '提示'],
+    ['its text when it has no title', { content: '你确定要取消订单？' }, '你确定要取消订单？'],
+  ])('names a dialog by %s', async (_name, opts, label) => {
+    const p = showModal(opts)
+    await settle()
+    const dialog = $('.van-dialog')
+    expect(dialog?.getAttribute('role')).toBe('dialog')
+    expect(dialog?.getAttribute('aria-label')).toBe(label)
+    expect(dialog?.hasAttribute('aria-labelledby')).toBe(false)
+    $('.van-dialog__confirm')?.click()
+    await p
+  })
+
+  it('names the action sheet and the overlay that closes it', async () => {
+    const p = showActionSheet({ itemList: ['举报'] })
+    await settle()
+    expect(visible('.van-action-sheet').pop()?.getAttribute('aria-label')).toBe('请选择')
+    const overlay = visible('.van-overlay').pop()
+    expect(overlay?.getAttribute('role')).toBe('button')
+    expect(overlay?.getAttribute('aria-label')).toBe('关闭')
+    overlay?.click()
+    await p
+  })
+
+  it('gives the loading indicator the role of a status, not of a dialog', async () => {
+    showLoading({ title: '数据加载中...' })
+    await settle()
+    expect($('.van-toast')?.getAttribute('role')).toBe('status')
+  })
+})
+
+describe('a loading indicator under a dialog', () => {
+  it('is not drawn while the dialog asks and is drawn again after the answer, still up', async () => {
+    showLoading({ title: '正在登陆...' })
+    const p = showModal({ title: '微信登录', content: '申请使用你的微信身份登录' })
+    await settle()
+    expect(document.documentElement.classList.contains('pv-modal-up')).toBe(true)
+    $('.van-dialog__cancel')?.click()
+    await p
+    expect(document.documentElement.classList.contains('pv-modal-up')).toBe(false)
+    expect(isLoading()).toBe(true)
   })
 })

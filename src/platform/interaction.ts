@@ -55,21 +55,25 @@ export interface ActionSheetOptions {
 
 export type TipsType = 'green' | 'danger' | 'warning' | 'primary'
 
+/** Where the tips bar stands: each page puts its own at the top (the default) or at the bottom. */
+export type TipsPosition = 'top' | 'bottom'
+
 export interface InteractionImpl {
   showModal(opts: ModalOptions): Promise<ModalResult>
   showLoading(opts: LoadingOptions): void
   hideLoading(): void
   showToast(opts: ToastOptions): void
   showActionSheet(opts: ActionSheetOptions): Promise<number | null>
-  showTips(type: TipsType, title: string, duration: number): void
+  showTips(type: TipsType, title: string, position: TipsPosition, duration: number): void
 }
 
-export const TIPS_COLORS: Record<TipsType, string> = {
-  green: '#19be6b',
-  danger: '#fa3534',
-  warning: '#ff9900',
-  primary: '#2979ff',
-}
+// the bar's kinds, coloured by the theme's variables of each
+const NOTIFY_TYPES = {
+  green: 'success',
+  danger: 'danger',
+  warning: 'warning',
+  primary: 'primary',
+} as const
 
 const TOAST_DURATION = 1500
 const TIPS_DURATION = 2000
@@ -82,6 +86,8 @@ function hasDocument(): boolean {
 
 // One dialog at a time: a second modal waits for the first to be answered instead of replacing it.
 let modalChain: Promise<unknown> = Promise.resolve()
+// While a dialog asks (one at a time), a loading indicator that is up stays up but is not drawn beneath it.
+export const MODAL_UP_CLASS = 'pv-modal-up'
 
 function browserShowModal(opts: ModalOptions): Promise<ModalResult> {
   const run = async (): Promise<ModalResult> => {
@@ -96,13 +102,16 @@ function browserShowModal(opts: ModalOptions): Promise<ModalResult> {
         window.addEventListener('popstate', onBack)
       })
       const { showConfirmDialog } = await import('./ui/dialog')
+      // Vant names the dialog by an id that does not exist; its title (or text) names it here
+      const named = { 'aria-label': opts.title || opts.content || '提示', 'aria-labelledby': undefined }
+      document.documentElement.classList.add(MODAL_UP_CLASS)
       const answered = showConfirmDialog({
         title: opts.title ?? '',
         message: opts.content ?? '',
         showCancelButton: opts.showCancel !== false,
         confirmButtonText: opts.confirmText || '确定',
         cancelButtonText: opts.cancelText || '取消',
-        confirmButtonColor: '#007aff',
+        ...named,
       }).then(
         (): ModalResult => ({ confirm: true, cancel: false }),
         () => cancelled,
@@ -111,6 +120,7 @@ function browserShowModal(opts: ModalOptions): Promise<ModalResult> {
     } finally {
       release()
       window.removeEventListener('popstate', onBack)
+      document.documentElement.classList.remove(MODAL_UP_CLASS)
     }
   }
   const result = modalChain.then(run)
@@ -127,6 +137,7 @@ function browserShowLoading(opts: LoadingOptions): void {
       duration: 0,
       forbidClick: !!opts.mask,
       loadingType: 'spinner',
+      ...STATUS,
     }),
   )
 }
@@ -138,6 +149,11 @@ function browserHideLoading(): void {
 
 const toastTypes = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
+// Vant draws toasts and tips in a popup that calls itself a dialog; they are messages that a screen reader
+// reads out, not dialogs to be named
+const STATUS = { role: 'status', 'aria-live': 'polite' }
+const ALERT = { role: 'alert', 'aria-live': 'assertive' }
+
 function browserShowToast(opts: ToastOptions): void {
   if (!hasDocument()) return
   withToast((m) =>
@@ -145,6 +161,7 @@ function browserShowToast(opts: ToastOptions): void {
       message: opts.title,
       type: toastTypes[opts.icon ?? 'success'],
       duration: opts.duration ?? TOAST_DURATION,
+      ...STATUS,
     }),
   )
 }
@@ -170,15 +187,16 @@ function browserShowActionSheet(opts: ActionSheetOptions): Promise<number | null
   )
 }
 
-function browserShowTips(type: TipsType, title: string, duration: number): void {
+function browserShowTips(type: TipsType, title: string, position: TipsPosition, duration: number): void {
   if (!hasDocument()) return
   withToast((m) =>
     m.showNotify({
       message: title,
-      background: TIPS_COLORS[type],
+      type: NOTIFY_TYPES[type],
       color: '#ffffff',
       duration,
-      position: 'top',
+      position,
+      ...(type === 'danger' ? ALERT : STATUS),
     }),
   )
 }
@@ -237,8 +255,13 @@ export function showActionSheet(opts: ActionSheetOptions): Promise<number | null
   return impl.showActionSheet(opts)
 }
 
-export function showTips(type: TipsType, title: string, duration: number = TIPS_DURATION): void {
-  impl.showTips(type, title, duration)
+export function showTips(
+  type: TipsType,
+  title: string,
+  position: TipsPosition = 'top',
+  duration: number = TIPS_DURATION,
+): void {
+  impl.showTips(type, title, position, duration)
 }
 
 /** Forgets the indicator's state (between tests, when the screen is thrown away). */

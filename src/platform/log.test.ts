@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { logError, logInfo, setLogSink, type LogEntry } from './log'
+import { logError, logFailure, logInfo, setLogSink, type LogEntry } from './log'
 
 afterEach(() => setLogSink(null))
 
@@ -24,5 +24,21 @@ describe('log', () => {
     setLogSink(null)
     logError('lib/request', 21, 'y')
     expect(error).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [new Error('login:fail auth deny'), 'info'],
+    [new Error('getLocation:fail auth deny'), 'info'],
+    [new Error('chooseImage:fail cancel'), 'info'],
+    ['requestPayment:fail cancel', 'info'],
+    [new Error('login:fail provider not supported'), 'error'],
+    [new Error('request:fail timeout'), 'error'],
+    [new Error('getLocation:fail Timeout expired'), 'error'],
+    [new Error('cancel'), 'error'],
+  ])('logs the failure %s as %s', (err, level) => {
+    const entries: LogEntry[] = []
+    setLogSink((e) => entries.push(e))
+    logFailure('store/user', 62, err)
+    expect(entries).toEqual([{ level, source: 'store/user', line: 62, values: [err] }])
   })
 })

@@ -35,3 +35,14 @@ export function logError(source: string, line: number, ...values: unknown[]): vo
 export function logInfo(source: string, line: number, ...values: unknown[]): void {
   write('info', source, line, values)
 }
+
+/** A member's "no" (a refused permission, a closed dialog or picker) is an answer, not a fault. */
+export function isRefusal(err: unknown): boolean {
+  const text = err instanceof Error ? err.message : String(err)
+  return /:fail (auth deny|cancel)\b/.test(text)
+}
+
+/** Logs a failed platform call: as information when the member refused, as an error otherwise. */
+export function logFailure(source: string, line: number, err: unknown): void {
+  write(isRefusal(err) ? 'info' : 'error', source, line, [err])
+}

@@ -252,7 +252,13 @@ function browserPreviewImage(opts: PreviewImageOptions): void {
   void import('./ui/image-preview').then(({ showImagePreview }) => {
     // the back button closes the preview, not the page under it
     const release = holdBack()
-    showImagePreview({ images: opts.urls, startPosition: start, closeable: true, onClose: release })
+    const named = { 'aria-label': '图片预览' }
+    showImagePreview({ images: opts.urls, startPosition: start, closeable: true, onClose: release, ...named })
+    // Vant's close icon is a button without a name
+    requestAnimationFrame(() => {
+      for (const icon of document.querySelectorAll('.van-image-preview__close-icon'))
+        icon.setAttribute('aria-label', '关闭')
+    })
   })
 }
 

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClockImpl } from './clock'
-import {
-  devStepInfoList,
-  openidOfDevCode,
-  resetDevProvider,
-  setDevPaymentNotice,
-  setDevWechatIdentity,
-} from './dev-provider'
-import { setNetworkImpl, type RequestOptions } from './network'
+import { devStepInfoList, resetDevProvider, setDevWechatIdentity } from './dev-provider'
+import { setNetworkImpl, type RequestOptions, type RequestResult } from './network'
 import { setInteractionImpl, type ModalOptions } from './interaction'
 import { setLogSink, type LogEntry } from './log'
 import {
@@ -46,15 +40,19 @@ beforeEach(() => {
 
 afterEach(() => {
   setInteractionImpl(null)
+  setNetworkImpl(null)
   setClockImpl(null)
   setLogSink(null)
   resetProvider()
   resetDevProvider()
-  setDevPaymentNotice(null)
-  setNetworkImpl(null)
 })
 
 describe('development provider: payment', () => {
+  // the stand-in hears of every payment
+  beforeEach(() => {
+    setNetworkImpl({ request: async () => ({ statusCode: 200, data: { code: 1 }, header: {} }) })
+  })
+
   it.each([
     ['pays', true, 'requestPayment:ok'],
     ['cancels', false, 'requestPayment:fail cancel'],
@@ -74,7 +72,6 @@ describe('development provider: payment', () => {
         return { statusCode: 200, data: { code: 1 }, header: {} }
       },
     })
-    setDevPaymentNotice('http://stand-in.test/__test/provider-pay')
     answers.push(false, true)
     await requestPayment({ provider: 'wxpay', package: 'prepay_id=wx1' })
     expect(sent).toEqual([])
@@ -85,7 +82,7 @@ describe('development provider: payment', () => {
     expect(await paid).toEqual({ errMsg: 'requestPayment:ok' })
     expect(sent).toEqual([
       expect.objectContaining({
-        url: 'http://stand-in.test/__test/provider-pay',
+        url: expect.stringMatching(/\/__test\/provider-pay$/),
         method: 'POST',
         data: { orderInfo: undefined, package: 'prepay_id=wx2' },
       }),
@@ -96,7 +93,6 @@ describe('development provider: payment', () => {
     setNetworkImpl({ request: () => Promise.reject(new Error('request:fail')) })
     const logs: LogEntry[] = []
     setLogSink((e) => logs.push(e))
-    setDevPaymentNotice('http://stand-in.test/__test/provider-pay')
     expect(await requestPayment({ provider: 'alipay', orderInfo: 'a=1' })).toEqual({
       errMsg: 'requestPayment:ok',
     })
@@ -117,14 +113,32 @@ describe('development provider: payment', () => {
 })
 
 describe('development provider: WeChat', () => {
-  it('gives a login code that carries the development openid, fresh each time', async () => {
+  it('gives the login code the stand-in server makes for the development identity', async () => {
+    const asked: RequestOptions[] = []
+    setNetworkImpl({
+      request: async (opts) => {
+        asked.push(opts)
+        return { statusCode: 200, data: { code: 1, logincode: `signed-${asked.length}` }, header: {} }
+      },
+    })
     const a = await login({ provider: 'weixin' })
     const b = await login({ provider: 'weixin' })
-    expect(a.errMsg).toBe('login:ok')
-    expect(a.code).toMatch(/^wxcode_wx-dev-openid-1_[a-z0-9]+$/)
-    expect(openidOfDevCode(a.code)).toBe('wx-dev-openid-1')
-    expect(a.code).not.toBe(b.code)
+    expect(a).toEqual({ code: 'signed-1', errMsg: 'login:ok' })
+    expect(b.code).toBe('signed-2')
+    expect(asked[0]).toMatchObject({
+      method: 'POST',
+      data: { openid: 'wx-dev-openid-1', unionid: 'wx-dev-unionid-1' },
+    })
+    expect(asked[0].url).toMatch(/\/__test\/weixin-code$/)
     expect(modals[0]).toMatchObject({ confirmText: '允许', cancelText: '拒绝' })
+  })
+
+  it.each([
+    ['a refusal', async () => ({ statusCode: 400, data: { code: -1, message: 'openid 无效' }, header: {} })],
+    ['a transport failure', () => Promise.reject(new Error('request:fail timeout'))],
+  ])('rejects the login on %s of the stand-in', async (_name, answer: () => Promise<RequestResult>) => {
+    setNetworkImpl({ request: answer })
+    await expect(login({ provider: 'weixin' })).rejects.toThrow(/^login:fail/)
   })
 
   it('rejects a refused login', async () => {
@@ -132,11 +146,18 @@ describe('development provider: WeChat', () => {
     await expect(login({ provider: 'weixin' })).rejects.toThrow('login:fail auth deny')
   })
 
-  it('reports the same identity in the user information', async () => {
+  it('reports the same identity in the user information and asks a code for it', async () => {
+    const asked: RequestOptions[] = []
+    setNetworkImpl({
+      request: async (opts) => {
+        asked.push(opts)
+        return { statusCode: 200, data: { code: 1, logincode: 'signed' }, header: {} }
+      },
+    })
     setDevWechatIdentity({ openid: 'wx_o_2', unionid: 'u-2' })
-    const { code } = await login({ provider: 'weixin' })
+    await login({ provider: 'weixin' })
     const info = await getUserInfo({ provider: 'weixin' })
-    expect(openidOfDevCode(code)).toBe('wx_o_2')
+    expect(asked[0].data).toEqual({ openid: 'wx_o_2', unionid: 'u-2' })
     expect(info.errMsg).toBe('getUserInfo:ok')
     expect(info.userInfo).toEqual({
       nickName: '微信用户',
@@ -149,10 +170,6 @@ describe('development provider: WeChat', () => {
 
   it('has no native classes in a browser', () => {
     expect(hasNativeClass('WXApi')).toBe(false)
-  })
-
-  it.each([['wxcode_'], ['abc'], ['wxcode__x']])('reads no openid from %s', (code) => {
-    expect(openidOfDevCode(code)).toBeNull()
   })
 })
 
@@ -221,6 +238,7 @@ describe('development provider: the rest', () => {
 describe('setProvider', () => {
   it('replaces only the services given, until reset', async () => {
     setProvider({ hasNativeClass: (n) => n === 'WXApi' })
+    setNetworkImpl({ request: async () => ({ statusCode: 200, data: { logincode: 'c' }, header: {} }) })
     expect(hasNativeClass('WXApi')).toBe(true)
     expect((await login({ provider: 'weixin' })).errMsg).toBe('login:ok')
     resetProvider()

@@ -120,6 +120,33 @@ describe('gates', () => {
     expect(fake.requests).toEqual([])
   })
 
+  it.each([
+    ['the member', { code: 1, userInfo: user }, true, 0],
+    ['a guest: the token is refused', { code: -1, message: '未登录' }, false, 1],
+    ['a guest: no reply', () => fake.fail(), false, 1],
+  ] as const)(
+    'needLogin asked while a login by token is under way waits for it, then answers for %s',
+    async (_name, reply, answer, loginPages) => {
+      fake.storage.set('logintoken', 'tok')
+      const login = fake.deferred()
+      fake.server.on('GET', '/api/user/login_info', () => login.promise)
+      fake.server.on('GET', '/api/message/unread_count', { code: 1, count: 0 })
+      const launch = store.dispatch('autoLogin')
+      let answered: boolean | undefined
+      void store.dispatch('needLogin').then((a: boolean) => (answered = a))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(answered).toBeUndefined()
+      expect(navigateTo).not.toHaveBeenCalled()
+      login.resolve(typeof reply === 'function' ? reply() : reply)
+      await launch
+      await vi.advanceTimersByTimeAsync(0)
+      expect(answered).toBe(answer)
+      expect(navigateTo).toHaveBeenCalledTimes(loginPages)
+      // answered once: the next gate does not wait
+      expect(await store.dispatch('needLogin')).toBe(answer)
+    },
+  )
+
   it('needLogin with a user answers true and opens nothing', async () => {
     store.commit('login', user)
     expect(await store.dispatch('needLogin')).toBe(true)

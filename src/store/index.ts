@@ -67,6 +67,10 @@ function showUnreadDot(count: number, hideWhenNone: boolean): void {
 }
 
 export function createAppStore(): Store<State> {
+  // A login by token under way (the launch's, above all): until it has answered, "not logged in" is not
+  // known yet, and a reload or a shared link in a browser lands on a gated page before it answers.
+  let loginInFlight: Promise<unknown> | null = null
+
   return createStore<State>({
     state: initialState,
     getters: {
@@ -114,9 +118,18 @@ export function createAppStore(): Store<State> {
     },
     actions: {
       async autoLogin({ commit }, token?: string) {
-        const loginUser = await user.autoLogin(token)
+        const answered = user.autoLogin(token).then((found) => {
+          if (found && hasValue(found.id)) commit('login', found)
+          return found
+        })
+        loginInFlight = answered
+        let loginUser: LoginUser | undefined
+        try {
+          loginUser = await answered
+        } finally {
+          if (loginInFlight === answered) loginInFlight = null
+        }
         if (!loginUser || !hasValue(loginUser.id)) return
-        commit('login', loginUser)
         const reply = await user.getUnread()
         if (!reply) return
         const count = countOf(reply)
@@ -124,8 +137,12 @@ export function createAppStore(): Store<State> {
         showUnreadDot(count, false)
       },
 
-      // answers from what the store holds now; the stored token is not looked at
-      needLogin({ state }): boolean {
+      // Answers from what the store holds once a login by token under way has answered; the stored token
+      // itself is not looked at. Only a guest is sent to the login page.
+      async needLogin({ state }): Promise<boolean> {
+        if (!hasValue(state.loginUser.id) && loginInFlight) {
+          await loginInFlight.catch(() => undefined)
+        }
         if (hasValue(state.loginUser.id)) return true
         user.login()
         return false

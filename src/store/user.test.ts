@@ -17,7 +17,9 @@ afterEach(async () => {
   fake.restore()
 })
 
-const errors = () => fake.logs.filter((e) => e.level === 'error').map((e) => [e.source, e.line])
+const logged = (level: 'error' | 'info') =>
+  fake.logs.filter((e) => e.level === level).map((e) => [e.source, e.line])
+const errors = () => logged('error')
 
 describe('WeChat roads', () => {
   it.each([
@@ -32,10 +34,13 @@ describe('WeChat roads', () => {
     expect(body.errMsg).toBe('getUserInfo:ok')
   })
 
-  it('wxAppLogin sends the userInfo record of the answer to the public area', async () => {
+  it('wxAppLogin sends the userInfo record of the answer with the login code to the public area', async () => {
     fake.server.on('POST', '/api/public/user/weixin_app_login', { code: 1, token: 't' })
     expect(await wxAppLogin()).toEqual({ code: 1, token: 't' })
-    expect(fake.requestsTo('/api/public/user/weixin_app_login')[0].body).toEqual(fake.wechat.userInfo)
+    expect(fake.requestsTo('/api/public/user/weixin_app_login')[0].body).toEqual({
+      ...fake.wechat.userInfo,
+      code: 'wx-code-1',
+    })
   })
 
   it.each([
@@ -49,13 +54,15 @@ describe('WeChat roads', () => {
     fake.wechat.refuse('userInfo')
     expect(await fn()).toBeUndefined()
     expect(fake.requests).toEqual([])
-    expect(await fn()).toBeUndefined()
-    expect(fake.requestsTo(path)).toHaveLength(1)
-    expect(errors()).toEqual([
-      ['store/user', line],
+    // the member's "拒绝" is an answer: information, not an error
+    expect(logged('info')).toEqual([
       ['store/user', line],
       ['store/user', line],
     ])
+    expect(errors()).toEqual([])
+    expect(await fn()).toBeUndefined()
+    expect(fake.requestsTo(path)).toHaveLength(1)
+    expect(errors()).toEqual([['store/user', line]])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import {
   getUserInfo,
   login as platformLogin,
-  logError,
+  logFailure,
   navigateTo,
   removeStorageSync,
   setStorageSync,
@@ -61,7 +61,7 @@ export async function wxLogin(): Promise<Reply | undefined> {
   try {
     return await postp('/user/weixin_login', await weixinProfile())
   } catch (err) {
-    logError('store/user', 40, err)
+    logFailure('store/user', 40, err)
     return undefined
   }
 }
@@ -70,18 +70,19 @@ export async function bindWX(): Promise<Reply | undefined> {
   try {
     return await post('/user/bind_weixin', await weixinProfile())
   } catch (err) {
-    logError('store/user', 52, err)
+    logFailure('store/user', 52, err)
     return undefined
   }
 }
 
 export async function wxAppLogin(): Promise<Reply | undefined> {
   try {
-    await platformLogin({ provider: 'weixin' })
+    // the server learns who the member is from the code; the profile only names and pictures them
+    const { code } = await platformLogin({ provider: 'weixin' })
     const { userInfo } = await weixinUserInfo()
-    return await postp('/user/weixin_app_login', userInfo)
+    return await postp('/user/weixin_app_login', { ...userInfo, code })
   } catch (err) {
-    logError('store/user', 85, err)
+    logFailure('store/user', 85, err)
     return undefined
   }
 }

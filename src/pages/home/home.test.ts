@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// The home tab: home data, the link opener, the first-run consent and the entry step for shared links.
+// The home tab: home data, the link opener and the entry step for shared links.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
@@ -178,52 +178,6 @@ describe('the link opener of banners, activity cards and the menu', () => {
   })
 })
 
-describe('the consent modal', () => {
-  const consent = (app: MountedApp) => app.top().querySelector('[data-test="consent"]')
-
-  it('shows on first use with its text and buttons; "同意" stores the flag and closes it', async () => {
-    const app = await openHome('/pages/home/home', { accept: false })
-    expect(consent(app)?.textContent?.replace(/\s+/g, '')).toBe(
-      '在正式使用平台前请详细阅读《服务协议》和《隐私政策》，如果你同意，则点击同意开始接受我们的服务。赞不使用同意',
-    )
-    await tap(app, 'consent-accept')
-    expect(consent(app)).toBeNull()
-    expect(app.fake.storage.get('accept')).toBe('1')
-  })
-
-  it('stays away once agreed', async () => {
-    const app = await openHome('/pages/home/home', { accept: true })
-    expect(consent(app)).toBeNull()
-  })
-
-  it.each([
-    ['ios', ['ios'], false],
-    ['android', ['android'], false],
-    ['devtools', [], true],
-    ['web', [], true],
-  ] as const)('"赞不使用" on %s exits through %j', async (platform, exits, staysOpen) => {
-    const app = await openHome('/pages/home/home', { accept: false, setup: (f) => f.system({ platform }) })
-    await tap(app, 'consent-decline')
-    expect(app.fake.exits).toEqual(exits)
-    if (staysOpen) expect(consent(app)).not.toBeNull()
-    expect(app.fake.storage.has('accept')).toBe(false)
-  })
-
-  it.each([
-    ['《服务协议》', 'pages/user/regist-note'],
-    ['《隐私政策》', 'pages/user/private-note'],
-  ])('%s opens its page and the modal waits behind it', async (text, route) => {
-    const app = await openHome('/pages/home/home', { accept: false })
-    const link = Array.from(app.top().querySelectorAll<HTMLElement>('.consent__link')).find(
-      (a) => a.textContent === text,
-    )
-    await tap(app, link as HTMLElement)
-    expect(stackPaths()).toEqual(['pages/home/home', route])
-    await app.open('/pages/home/home')
-    expect(consent(app)).not.toBeNull()
-  })
-})
-
 describe('the entry step for shared links', () => {
   const enc = encodeURIComponent
   // the pages above the tab, which stays at the bottom
@@ -300,14 +254,13 @@ describe('the entry step for shared links', () => {
     expect(app.top().querySelectorAll('[data-test="banner"]')).toHaveLength(5)
   })
 
-  it('opens the page over the consent modal, before the home data has come', async () => {
-    const app = await openHome('/pages/home/home?goodsid=5', {
+  it('opens the page under the consent, before the home data has come', async () => {
+    await openHome('/pages/home/home?goodsid=5', {
       accept: false,
       setup: (f) => f.server.on('GET', '/api/public/qz/home_data', f.never()),
     })
     await vi.advanceTimersByTimeAsync(500)
     expect(pushedPaths()).toEqual(['pages/shop/goods-detail?goodsid=5'])
-    await app.open('/pages/home/home')
-    expect(app.top().querySelector('[data-test="consent"]')).not.toBeNull()
+    expect(document.querySelector('[data-test="consent"]')).not.toBeNull()
   })
 })

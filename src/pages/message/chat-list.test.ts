@@ -165,6 +165,42 @@ describe('the chat list', () => {
     expect(rows(app)).toHaveLength(3)
   })
 
+  // A reload lands here while the launch's login by the stored token is asked or already answered.
+  it.each([
+    ['answered before the page asks: the member', 'answered', { code: 1, userInfo: member }, false],
+    ['answered before the page asks: a refused token', 'answered', { code: -1, message: '未登录' }, true],
+    ['still asked when the page asks: the member', 'pending', { code: 1, userInfo: member }, false],
+    ['still asked when the page asks: a refused token', 'pending', { code: -1, message: '未登录' }, true],
+  ] as const)('a reload with a stored token, %s', async (_name, launch, answer, guest) => {
+    const login = { promise: Promise.resolve<FakeReply>(answer), resolve: (_r: FakeReply) => {} }
+    const app = await mountApp('/pages/message/chat-list', {
+      lazyBelow: true,
+      launch,
+      setup: (fake) => {
+        Object.assign(login, launch === 'pending' ? fake.deferred() : {})
+        fake.storage.set('logintoken', 'tok')
+        fake.server.on('GET', '/api/user/login_info', () => login.promise)
+        fake.server.on('GET', '/api/message/unread_count', { code: 1, count: 0 })
+        fake.server.on('GET', '/api/message/my_chat', { code: 1, list: chats })
+      },
+    })
+    if (launch === 'pending') {
+      // the gate waits: no login page, no list yet
+      expect(stackPaths()).toEqual(['pages/home/home', 'pages/message/chat-list'])
+      expect(app.fake.requestsTo('/api/message/my_chat')).toEqual([])
+      login.resolve(answer)
+      await app.settle()
+    }
+    expect(stackPaths()).toEqual(
+      guest
+        ? ['pages/home/home', 'pages/message/chat-list', 'pages/user/login']
+        : ['pages/home/home', 'pages/message/chat-list'],
+    )
+    if (guest) return
+    expect(rows(app)).toHaveLength(3)
+    expect(app.fake.requestsTo('/api/message/my_chat')).toHaveLength(1)
+  })
+
   it('offers no pull-down: no refresh wrapper, and a pull asks nothing again', async () => {
     const app = await openList()
     expect(app.top().querySelector('.van-pull-refresh')).toBeNull()

@@ -134,6 +134,22 @@ describe('the profile form', () => {
 })
 
 describe('the pickers', () => {
+  it.each([
+    ['女', '女'],
+    ['男', '男'],
+    ['', '男'],
+    ['保密', '男'],
+  ])('gender: the picker opens on the saved %j at %j', async (gender, opensOn) => {
+    const app = await openProfile({ code: 1, data: { username: '小爪', gender } })
+    await click(app, '[data-test="gender"]')
+    const selected = options(app, 'gender-picker').find((li) =>
+      li.matches('.van-picker-column__item--selected'),
+    )
+    expect(selected?.textContent).toBe(opensOn)
+    await confirm(app, 'gender-picker')
+    expect(fieldValue(app, 'gender')).toBe(opensOn)
+  })
+
   it('gender: confirming the second entry gives "女"', async () => {
     const app = await openProfile({ code: 1, data: { username: '小爪', gender: '男' } })
     await click(app, '[data-test="gender"]')
@@ -206,14 +222,36 @@ describe('saving the profile', () => {
       introduce: '新的签名',
     })
     expect(app.fake.shown.tips).toEqual([expect.objectContaining({ type: 'green', text: '修改成功！' })])
-    // the store's member is not reloaded by a profile save
-    expect(app.store.getters.loginUser.username).toBe('小爪')
     vi.advanceTimersByTime(999)
     await app.settle()
     expect(app.route()).toBe('pages/mine/profile')
     vi.advanceTimersByTime(1)
     await app.settle()
     expect(app.route()).toBe('pages/mine/setting')
+  })
+
+  it.each([
+    ['the new record', { code: 1, userInfo: { ...saved, username: '小爪爪' } }, '小爪爪'],
+    ['no member: the one it had stays', { code: -1, message: '未登录' }, '小爪'],
+  ])('reloads the store’s member after a save and takes %s', async (_name, info, name) => {
+    const app = await openProfile({ code: 1, data: saved }, (fake) => {
+      fake.storage.set('logintoken', 'tok')
+      fake.server.on('POST', '/api/user/update_profile', { code: 1, message: '修改成功' })
+      fake.server.on('GET', '/api/user/login_info', info)
+    })
+    await type(app, 'username', '小爪爪')
+    await click(app, '[data-test="save"]')
+    expect(app.fake.requestsTo('/api/user/login_info')).toHaveLength(1)
+    expect(app.store.getters.loginUser).toMatchObject({ id: '1002', username: name })
+  })
+
+  it('a refused save reloads nothing', async () => {
+    const app = await openProfile({ code: 1, data: saved }, (fake) => {
+      fake.storage.set('logintoken', 'tok')
+      fake.server.on('POST', '/api/user/update_profile', { code: -1, message: '昵称已被使用' })
+    })
+    await click(app, '[data-test="save"]')
+    expect(app.fake.requestsTo('/api/user/login_info')).toEqual([])
   })
 
   it.each([

@@ -249,8 +249,8 @@ describe('reporting', () => {
   it.each([
     [
       'a refusal shows its message in red',
-      { code: -1, message: '举报内容不能超过500字' },
-      [['danger', '举报内容不能超过500字']],
+      { code: -1, message: '举报内容不能超过500个字' },
+      [['danger', '举报内容不能超过500个字']],
     ],
     ['no reply shows nothing', 'fail', []],
     ['a reply of no outcome shows nothing', { code: 0 }, []],

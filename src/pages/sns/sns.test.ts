@@ -129,11 +129,6 @@ describe('the community tab', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(getCurrentPages()[1].fullPath).toBe('pages/shop/goods-detail?goodsid=8')
   })
-
-  it('asks for no consent', async () => {
-    const app = await openSns()
-    expect(app.top().querySelector('[data-test="consent"]')).toBeNull()
-  })
 })
 
 describe('the pinned menu', () => {

@@ -24,7 +24,7 @@ import {
   stopPullDownRefresh,
   type ShareCard,
 } from '../lifecycle'
-import { setLogSink } from '../log'
+import { setLogSink, type LogEntry } from '../log'
 import { setDeviceImpl, type ShareCardOptions } from '../device'
 
 enableAutoUnmount(afterEach)
@@ -232,6 +232,32 @@ describe('the shell', () => {
     await top().get('.pv-na__back').trigger('click')
     await settle()
     expect(top().attributes('data-route')).toBe('pages/home/home')
+  })
+
+  it.each([
+    ['not written yet', 'pages/a/c'],
+    ['whose code does not load', 'pages/a/a'],
+  ])('a page %s says so in Chinese only; the route goes to the log', async (_name, route) => {
+    const loadPage = config.loadPage
+    config.loadPage = (path) =>
+      path === 'pages/a/a' ? () => Promise.reject(new Error('chunk gone')) : loadPage(path)
+    const logs: LogEntry[] = []
+    setLogSink((e) => logs.push(e))
+    // Vue's own development report of the failed loader
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const { top } = await mountShell()
+      await navigateTo(`/${route}`)
+      await settle()
+      const text = top().get('[data-test="not-available"]').text()
+      expect(text).toContain('该页面暂未开放')
+      expect(text).not.toMatch(/[A-Za-z/]/)
+      expect(logs.some((l) => l.values.some((v) => String(v).includes(route)))).toBe(true)
+    } finally {
+      config.loadPage = loadPage
+      vi.restoreAllMocks()
+    }
   })
 
   it('offers the share button only on pages with a card, and shares the card', async () => {

@@ -1,3 +1,4 @@
 // Loaded on the first modal, so the first screen carries no dialog code or styles.
 import 'vant/es/dialog/style'
+import './dialog.css'
 export { showConfirmDialog } from 'vant'
