@@ -158,7 +158,7 @@ const PICTURES = {
       `<rect x="190" y="150" width="220" height="180" rx="16" fill="#ffffff"/>` +
         `<rect x="280" y="150" width="40" height="180" fill="#ff7a45"/>` +
         `<rect x="170" y="120" width="260" height="50" rx="12" fill="#ff7a45"/>` +
-        caption(225, 275, '6折', 64, '#ff7a45'),
+        `<path d="M300 120c-30-50-80-40-70-10 6 18 40 14 70 10zm0 0c30-50 80-40 70-10-6 18-40 14-70 10z" fill="#ff7a45"/>`,
     ),
   'vote-1': () =>
     photo(
