@@ -504,6 +504,10 @@ describe('every built page on a phone', () => {
     ['authen', '/pages/user/authen', false, '[data-test="grant"]'],
     ['regist-note', '/pages/user/regist-note', false, '.note'],
     ['private-note', '/pages/user/private-note', false, '.note'],
+    ['share', '/pages/shop/share', true, '[data-test="share-card"]'],
+    ['distribution', '/pages/distribution/distribution', true, '[data-test="goods-row"]'],
+    ['distribution-share', '/pages/distribution/share?distid=2', true, '[data-test="card-qrcode"]'],
+    ['withdraw', '/pages/distribution/withdraw', true, '[data-test="submit"]'],
     ['not-available', '/pages/aims/aims', false, '[data-test="not-available"]'],
   ]
 

@@ -177,6 +177,7 @@ describe('the poster', () => {
   it('has no goods to draw after the page was reloaded without one', async () => {
     const app = await openWith(null)
     expect(text(app, 'card-name')).toBe('')
+    expect(app.top().querySelector('[data-test="card-price"]')).toBeNull()
     expect(app.top().querySelector('[data-test="card-qrcode"]')).toBeNull()
     await drawPoster(app)
     expect(app.fake.downloads).toEqual([])
