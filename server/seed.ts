@@ -2,6 +2,7 @@
 // ids texts, flags short texts, money in yuan.
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
+import { chinaDayBefore, seedEngagement, type EngagementTables } from './seed-engagement'
 
 export interface Row {
   id: string
@@ -163,7 +164,7 @@ export interface ArticleLike extends Row {
   ctime: number
 }
 
-export interface Tables {
+export interface Tables extends EngagementTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -287,9 +288,10 @@ export function seed(now: number): Tables {
   ]
   return {
     members,
+    ...seedEngagement(t),
     snsUsers: [
       profile(OFFICIAL_ID, { point: 0 }),
-      profile(DEMO_ID, { point: 3260, signday: 2, newarticle1: '1' }),
+      profile(DEMO_ID, { point: 3260, signday: 2, signdate: chinaDayBefore(now, 1), newarticle1: '1' }),
       profile('1003', { point: 5120, signday: 5 }),
       profile('1004', { point: 3000 }),
       profile('1005', { point: 800 }),
