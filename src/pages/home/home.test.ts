@@ -53,6 +53,8 @@ async function openHome(
     setup: (fake) => {
       homeData(fake, opts.reply ?? homeReply)
       geocoder(fake)
+      // the check-in, the vote contest, the points and follow pages load as they open
+      fake.server.on('GET', /\/(sns\/(sns_user|article_info|vote_apply_list)|dai\/query\/.*)$/, { code: 1 })
       if (opts.accept !== false) fake.storage.set('accept', '1')
       opts.setup?.(fake)
     },
@@ -230,7 +232,8 @@ describe('the entry step for shared links', () => {
     await vi.advanceTimersByTimeAsync(1)
     await app.settle()
     expect(pushedPaths()).toEqual(pushed)
-    if (pushed.length) expect(app.text()).toContain('该页面暂未开放')
+    // the last one opened is on top, built or not
+    if (pushed.length) expect(app.route()).toBe(pushed[pushed.length - 1].split('?')[0])
   })
 
   it('hands the pages the ids as they were given', async () => {
