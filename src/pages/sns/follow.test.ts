@@ -159,11 +159,14 @@ describe('the follow page', () => {
     expect(button().textContent?.trim()).toBe('关注')
   })
 
-  it('stays empty when the list does not come', async () => {
+  it.each<[string, (f: FakePlatform) => FakeReply]>([
+    ['no list', () => ({ code: 1, list: { id: 1 } })],
+    ['a lost answer', (f) => f.fail()],
+  ])('stays empty on %s', async (_name, reply) => {
     const app = await mountApp('/pages/sns/my-follow', {
       lazyBelow: true,
       user: member,
-      setup: (fake) => fake.server.on('GET', '/dai/query/follow', { code: 1, list: { id: 1 } }),
+      setup: (fake) => fake.server.on('GET', '/dai/query/follow', reply(fake)),
     })
     expect(all(app, 'row')).toEqual([])
   })

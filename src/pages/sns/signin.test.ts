@@ -2,7 +2,7 @@
 // The daily check-in page and the points history.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
-import type { FakeReply } from '../../../test/platform-fake'
+import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages } from '../../platform/navigation'
 import type { Rec } from '../../lib/reply'
 
@@ -184,13 +184,13 @@ describe('the starter tasks', () => {
 })
 
 describe('the points history', () => {
-  async function openHistory(reply: FakeReply): Promise<MountedApp> {
+  async function openHistory(reply: FakeReply | ((f: FakePlatform) => FakeReply)): Promise<MountedApp> {
     return mountApp('/pages/sns/point-history', {
       lazyBelow: true,
       user: member,
       setup: (fake) => {
         fake.storage.set('logintoken', 'tok-1002')
-        fake.server.on('GET', '/dai/query/point-history', reply)
+        fake.server.on('GET', '/dai/query/point-history', typeof reply === 'function' ? reply(fake) : reply)
       },
     })
   }
@@ -211,9 +211,10 @@ describe('the points history', () => {
     ])
   })
 
-  it.each<[string, FakeReply]>([
+  it.each<[string, FakeReply | ((f: FakePlatform) => FakeReply)]>([
     ['a refusal', { code: -1, message: '请先登录' }],
     ['no list', { code: 1, list: '二十条' }],
+    ['a lost answer', (f) => f.fail()],
   ])('stays empty on %s', async (_name, reply) => {
     const app = await openHistory(reply)
     expect(all(app, 'history')).toEqual([])
