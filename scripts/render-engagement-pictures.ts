@@ -1,8 +1,6 @@
 // Draws the pictures of the vote entry form's two choice tiles and the check-in page's starter tasks as SVG
 // and renders them to PNG in Chromium (run by hand: npx tsx scripts/render-engagement-pictures.ts).
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { renderPngs } from './render-png'
 
 const SIZE = 144
 const LINE = 'fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"'
@@ -40,23 +38,9 @@ const task = round(
     `<path d="M36 24v32" ${LINE}/><path d="M36 24c-4-9-14-9-12-2 1 3 7 2 12 2zm0 0c4-9 14-9 12-2-1 3-7 2-12 2z" ${LINE}/>`,
 )
 
-const exe =
-  process.env.CHROMIUM_PATH ||
-  execSync('command -v chromium || command -v chromium-browser').toString().trim()
-const browser = await chromium.launch({ executablePath: exe })
-const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } })
-mkdirSync('public/static/images', { recursive: true })
-const pictures: [string, string][] = [
+await renderPngs(SIZE, [
   ['vote-video', video],
   ['vote-image', image],
   ['newer-task', task],
-]
-for (const [name, svg] of pictures) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  writeFileSync(
-    `public/static/images/${name}.png`,
-    await page.locator('svg').screenshot({ omitBackground: true }),
-  )
-}
-await browser.close()
+])
 console.log('the vote form tiles and the starter-task picture written to public/static/images')

@@ -1,20 +1,15 @@
 // @vitest-environment happy-dom
 // The follow page and the member page: their lists, their follow buttons against every answer, the tabs.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
+import { el, all, tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
 import type { Rec } from '../../lib/reply'
 
 const member = { id: '1002', username: '小爪' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 const followed: Rec[] = [
   { id: '1', userid: '1001', username: 'Pawvale官方', useravatar: '', followerid: '1002' },
@@ -36,21 +31,11 @@ function followReplies(fake: FakePlatform, follow: FakeReply | (() => FakeReply 
   fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: { follow: 2, follower: 1 } })
 }
 
-const el = (app: MountedApp, test: string) => app.top().querySelector<HTMLElement>(`[data-test="${test}"]`)
-const all = (app: MountedApp, test: string) =>
-  Array.from(app.top().querySelectorAll<HTMLElement>(`[data-test="${test}"]`))
-const tips = (app: MountedApp) => app.fake.shown.tips.map((t) => `${t.type}: ${t.text}`)
 const follows = (app: MountedApp) => app.fake.requestsTo('/api/sns/follow_user').map((r) => r.body)
 const marked = (app: MountedApp) =>
   all(app, 'tab')
     .find((t) => t.getAttribute('aria-selected') === 'true')
     ?.textContent?.trim()
-
-async function tap(app: MountedApp, target: HTMLElement | null | undefined): Promise<void> {
-  if (!target) throw new Error('nothing to tap')
-  target.click()
-  await app.settle()
-}
 
 describe('the follow page', () => {
   async function openFollows(
@@ -109,11 +94,11 @@ describe('the follow page', () => {
     const button = () => all(app, 'follow-button')[1]
     await tap(app, button())
     expect(button().textContent?.trim()).toBe('关注')
-    expect(tips(app)).toEqual(['green: 已取消关注！'])
+    expect(tipTexts(app)).toEqual(['green: 已取消关注！'])
     await vi.advanceTimersByTimeAsync(800)
     await tap(app, button())
     expect(button().textContent?.trim()).toBe('取消关注')
-    expect(tips(app).at(-1)).toBe('green: 已关注！')
+    expect(tipTexts(app).at(-1)).toBe('green: 已关注！')
     expect(follows(app)).toEqual([
       { userid: '1003', follow: '0' },
       { userid: '1003', follow: '1' },
@@ -137,7 +122,7 @@ describe('the follow page', () => {
     if (answer === 'none') app.fake.server.on('POST', '/api/sns/follow_user', app.fake.fail())
     await tap(app, all(app, 'follow-button')[0])
     expect(all(app, 'follow-button')[0].textContent?.trim()).toBe('取消关注')
-    expect(tips(app)).toEqual(shown)
+    expect(tipTexts(app)).toEqual(shown)
   })
 
   it('takes no tap on a button while its post is on its way', async () => {
@@ -251,7 +236,7 @@ describe('the member page', () => {
     await tap(app, el(app, 'follow-button'))
     expect(follows(app)).toEqual([{ userid: '1003', follow: '1' }])
     expect(el(app, 'follow-button')?.textContent?.trim()).toBe(after)
-    expect(tips(app)).toEqual(shown)
+    expect(tipTexts(app)).toEqual(shown)
     // the counts are not asked again
     expect(app.fake.requestsTo('/api/sns/sns_info')).toHaveLength(1)
   })
@@ -260,7 +245,7 @@ describe('the member page', () => {
     const app = await openMember({ info: info({ userid: '1003', followed: true }) })
     await tap(app, el(app, 'follow-button'))
     expect(follows(app)).toEqual([{ userid: '1003', follow: '0' }])
-    expect(tips(app)).toEqual(['green: 已取消关注！'])
+    expect(tipTexts(app)).toEqual(['green: 已取消关注！'])
   })
 
   it('lists all the member’s articles first, then one type per tab, 100 ms after the tap', async () => {

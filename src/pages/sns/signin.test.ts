@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The daily check-in page and the points history.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
+import { all, tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages } from '../../platform/navigation'
 import type { Rec } from '../../lib/reply'
@@ -10,13 +11,7 @@ const member = { id: '1002', username: '小爪' }
 // the fake clock starts at 2024-05-01 00:00 on the phone
 const TODAY = '20240501'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 async function openSignin(
   profiles: Rec[],
@@ -36,18 +31,9 @@ async function openSignin(
   })
 }
 
-const all = (app: MountedApp, test: string) =>
-  Array.from(app.top().querySelectorAll<HTMLElement>(`[data-test="${test}"]`))
 const button = (app: MountedApp) => all(app, 'signin')[0]
 const lit = (app: MountedApp) =>
   all(app, 'day').filter((d) => d.classList.contains('signin__day--lit')).length
-const tips = (app: MountedApp) => app.fake.shown.tips.map((t) => `${t.type}: ${t.text}`)
-
-async function tap(app: MountedApp, el: HTMLElement | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await app.settle()
-}
 
 describe('the day strip', () => {
   it('shows the seven days and their points', async () => {
@@ -93,7 +79,7 @@ describe('checking in', () => {
     expect(lit(app)).toBe(2)
     await tap(app, button(app))
     expect(app.fake.requestsTo('/api/sns/signin', 'POST').map((r) => r.body)).toEqual([{}])
-    expect(tips(app)).toEqual(['green: 签到成功，宠豆+200'])
+    expect(tipTexts(app)).toEqual(['green: 签到成功，宠豆+200'])
     expect(app.fake.requestsTo('/api/sns/sns_user')).toHaveLength(2)
     expect(button(app).textContent?.trim()).toBe('已签到')
     expect(lit(app)).toBe(3)
@@ -104,7 +90,7 @@ describe('checking in', () => {
       signin: { code: -1, message: '今天已经签到过了' },
     })
     await tap(app, button(app))
-    expect(tips(app)).toEqual(['danger: 今天已经签到过了'])
+    expect(tipTexts(app)).toEqual(['danger: 今天已经签到过了'])
     expect(app.fake.requestsTo('/api/sns/sns_user')).toHaveLength(1)
     expect(button(app).textContent?.trim()).toBe('立即签到')
   })
@@ -113,7 +99,7 @@ describe('checking in', () => {
     const app = await openSignin([{ signday: 1 }])
     app.fake.server.on('POST', '/api/sns/signin', app.fake.fail())
     await tap(app, button(app))
-    expect(tips(app)).toEqual([])
+    expect(tipTexts(app)).toEqual([])
     expect(app.fake.requestsTo('/api/sns/sns_user')).toHaveLength(1)
   })
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The vote entry form: photos or a video of at most 30 s, its checks, the save and what follows it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
+import { el, all, tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages } from '../../platform/navigation'
 
@@ -9,13 +10,7 @@ const member = { id: '1002', username: '小爪' }
 const UP_URL = 'https://oss.test/bucket'
 const MEDIA_TIP = '请上传三张照片，或者一段30秒内的视频'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 function storage(fake: FakePlatform, save: FakeReply | (() => FakeReply | Promise<FakeReply>)): void {
   let n = 0
@@ -39,16 +34,6 @@ async function openForm(save: FakeReply | (() => FakeReply | Promise<FakeReply>)
   })
 }
 
-const el = (app: MountedApp, test: string) => app.top().querySelector<HTMLElement>(`[data-test="${test}"]`)
-const all = (app: MountedApp, test: string) =>
-  Array.from(app.top().querySelectorAll<HTMLElement>(`[data-test="${test}"]`))
-
-async function tap(app: MountedApp, target: HTMLElement | null | undefined): Promise<void> {
-  if (!target) throw new Error('nothing to tap')
-  target.click()
-  await app.settle()
-}
-
 async function typeName(app: MountedApp, name: string): Promise<void> {
   const input = el(app, 'nickname')?.querySelector('input')
   if (!input) throw new Error('no nickname field')
@@ -64,7 +49,6 @@ async function pickPhotos(app: MountedApp, control: string, paths: string[]): Pr
 
 const photos = (app: MountedApp) => all(app, 'photo').map((p) => p.querySelector('img')?.getAttribute('src'))
 const saves = (app: MountedApp) => app.fake.requestsTo('/api/sns/vote_apply')
-const tips = (app: MountedApp) => app.fake.shown.tips.map((t) => `${t.type}: ${t.text}`)
 
 describe('photos', () => {
   it('keeps three at most, the first of the picked ones, and brings back the choices when all are gone', async () => {
@@ -107,10 +91,10 @@ describe('photos', () => {
     const app = await openForm()
     app.fake.images.cancel()
     await tap(app, el(app, 'choose-photos'))
-    expect(tips(app)).toEqual([])
+    expect(tipTexts(app)).toEqual([])
     app.fake.server.on('POST', '/uploader/oss', app.fake.fail())
     await pickPhotos(app, 'choose-photos', ['blob:a'])
-    expect(tips(app)).toEqual(['danger: 图片上传失败'])
+    expect(tipTexts(app)).toEqual(['danger: 图片上传失败'])
     expect(el(app, 'choose-photos')).not.toBeNull()
   })
 })
@@ -123,7 +107,7 @@ describe('sending the form', () => {
     const app = await openForm()
     await typeName(app, nickname)
     await tap(app, el(app, 'submit'))
-    expect(tips(app)).toEqual([tip])
+    expect(tipTexts(app)).toEqual([tip])
     expect(saves(app)).toEqual([])
   })
 
@@ -143,7 +127,7 @@ describe('sending the form', () => {
         category: '',
       },
     ])
-    expect(tips(app)).toEqual(['green: 报名成功！'])
+    expect(tipTexts(app)).toEqual(['green: 报名成功！'])
     expect(app.store.getters.applyStatus).toBe(1)
     // busy until it has gone back: another tap sends nothing
     await vi.advanceTimersByTimeAsync(900)
@@ -161,7 +145,7 @@ describe('sending the form', () => {
     await typeName(app, '咕噜')
     await pickPhotos(app, 'choose-photos', ['blob:a'])
     await tap(app, el(app, 'submit'))
-    expect(tips(app)).toEqual(['danger: 活动已结束'])
+    expect(tipTexts(app)).toEqual(['danger: 活动已结束'])
     expect(el(app, 'nickname')?.querySelector('input')?.value).toBe('咕噜')
     expect(photos(app)).toEqual(['https://img.test/p1.jpg'])
     expect(app.store.getters.applyStatus).toBe(0)
@@ -182,7 +166,7 @@ describe('sending the form', () => {
     expect(saves(app)).toHaveLength(1)
     late.resolve({ code: 1 })
     await app.settle()
-    expect(tips(app)).toEqual(['green: 报名成功！'])
+    expect(tipTexts(app)).toEqual(['green: 报名成功！'])
   })
 })
 
@@ -191,7 +175,7 @@ describe('a video', () => {
     const app = await openForm()
     app.fake.video.pick({ tempFilePath: 'blob:long', duration: 31 })
     await tap(app, el(app, 'choose-video'))
-    expect(tips(app)).toEqual([`danger: ${MEDIA_TIP}`])
+    expect(tipTexts(app)).toEqual([`danger: ${MEDIA_TIP}`])
     expect(el(app, 'video')).toBeNull()
     expect(el(app, 'choose-video')).not.toBeNull()
   })
@@ -225,7 +209,7 @@ describe('a video', () => {
     await tap(app, el(app, 'choose-video'))
     await tap(app, el(app, 'submit'))
     expect(app.fake.shown.loading.current).toBeNull()
-    expect(tips(app)).toEqual([])
+    expect(tipTexts(app)).toEqual([])
     expect(saves(app)).toEqual([])
   })
 
@@ -234,6 +218,6 @@ describe('a video', () => {
     app.fake.video.cancel()
     await tap(app, el(app, 'choose-video'))
     expect(el(app, 'choose-video')).not.toBeNull()
-    expect(tips(app)).toEqual([])
+    expect(tipTexts(app)).toEqual([])
   })
 })

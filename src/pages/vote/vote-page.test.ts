@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The vote contest page: the contest, its entries and ranking, the device's vote counter and the entry bar.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
+import { el, all, tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages } from '../../platform/navigation'
 import { currentShareCard } from '../../platform/lifecycle'
@@ -11,13 +12,7 @@ const member = { id: '1002', username: '小爪' }
 const DAY = 24 * 3600 * 1000
 const ENTRIES = '/api/public/sns/vote_apply_list'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 const contest = (extra: Rec = {}): Rec => ({
   id: '7',
@@ -69,16 +64,6 @@ async function openContest(s: Script = {}, opts: { user?: Rec; url?: string } = 
   })
 }
 
-const el = (app: MountedApp, test: string) => app.top().querySelector<HTMLElement>(`[data-test="${test}"]`)
-const all = (app: MountedApp, test: string) =>
-  Array.from(app.top().querySelectorAll<HTMLElement>(`[data-test="${test}"]`))
-
-async function tap(app: MountedApp, target: HTMLElement | null | undefined): Promise<void> {
-  if (!target) throw new Error('nothing to tap')
-  target.click()
-  await app.settle()
-}
-
 async function tab(app: MountedApp, name: string): Promise<void> {
   await tap(
     app,
@@ -93,7 +78,6 @@ async function vote(app: MountedApp, button: HTMLElement | undefined): Promise<v
 }
 
 const votes = (app: MountedApp) => app.fake.requestsTo('/api/sns/give_vote')
-const tipTexts = (app: MountedApp) => app.fake.shown.tips.map((t) => `${t.type}: ${t.text}`)
 
 describe('opening a contest', () => {
   it('shows the cover and the tabs, and asks the entries oldest first, six to a page', async () => {
