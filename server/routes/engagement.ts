@@ -3,14 +3,14 @@
 // ended contest, one check-in a day; the app's own counters only spare a request.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { endpoint, refuse, routeTable, text } from '../framework'
+import { endpoint, refuse, text } from '../framework'
 import { sameValue, sortRows, type Rec } from '../query'
 import { t } from '../schema'
 import type { Article, Member } from '../seed'
 import { chinaDay, chinaDayBefore, type VoteApply } from '../seed-engagement'
 import { votePictureFiles } from '../engagement-pictures'
 import { isWebUrl } from './profile'
-import { absoluteUrl, articleView, flagsOf, snsProfile, snsView } from './sns'
+import { absoluteUrl, snsProfile, snsView } from './sns'
 
 export const VOTES_A_DAY = 3
 /** Points of the 1st to 7th day of a run of daily check-ins; the 8th starts again at the 1st. */
@@ -74,24 +74,6 @@ export default function engagementRoutes(app: FastifyInstance): void {
   }
   putFiles()
   ctx.onReset(putFiles)
-
-  // A contest is an article: the article pages' own endpoint serves it where it is registered already.
-  if (!routeTable(app).some((r) => r.url === '/api/sns/article_info')) {
-    endpoint(
-      app,
-      {
-        path: '/sns/article_info',
-        method: 'GET',
-        access: 'optional',
-        query: { articleid: t.id('内容不存在') },
-      },
-      ({ ctx: c, member, query, origin }) => {
-        const row = c.db.tables.articles.find((a) => a.id === query.articleid)
-        if (!row) refuse('内容不存在')
-        return { code: 1, data: articleView(c, row, flagsOf(c, member), origin) }
-      },
-    )
-  }
 
   endpoint(
     app,
