@@ -24,6 +24,7 @@ import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
 import snsRoutes from './routes/sns'
 import storageRoutes from './routes/storage'
+import storeRoutes from './routes/stores'
 import testControlRoutes from './routes/test-controls'
 import userRoutes from './routes/user'
 
@@ -166,6 +167,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   userRoutes(app)
   accountRoutes(app)
   snsRoutes(app)
+  storeRoutes(app)
   communityRoutes(app)
   commonRoutes(app)
   shopRoutes(app)

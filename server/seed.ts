@@ -2,6 +2,7 @@
 // ids texts, flags short texts, money in yuan.
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
+import { seedStores, storeMembers, type StoreTables } from './seed-stores'
 
 export interface Row {
   id: string
@@ -163,7 +164,7 @@ export interface ArticleLike extends Row {
   ctime: number
 }
 
-export interface Tables {
+export interface Tables extends StoreTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -284,6 +285,7 @@ export function seed(now: number): Tables {
     ),
     member({ id: '1004', username: '阿布', mobile: '13900000002', gender: '男' }, t(60)),
     member({ id: '1005', username: '阿橘', mobile: '13900000005', introduce: '橘猫一只' }, t(30)),
+    ...storeMembers(t),
   ]
   return {
     members,
@@ -360,6 +362,7 @@ export function seed(now: number): Tables {
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
     ],
     ...seedArticles(t),
+    ...seedStores(t, members),
   }
 }
 
