@@ -4,55 +4,11 @@
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { cat as catFace, dog as dogFace, paw, svg } from '../server/community-pictures'
 
 const W = 600
 const H = 400
 const FONT = `font-family="'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"`
-
-function svg(w: number, h: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
-}
-
-function paw(x: number, y: number, s: number, fill: string, opacity = 1): string {
-  const u = s / 100
-  const toes = [
-    [-30, -28],
-    [-11, -42],
-    [11, -42],
-    [30, -28],
-  ]
-    .map(([dx, dy]) => `<ellipse cx="${dx * u}" cy="${dy * u}" rx="${11 * u}" ry="${14 * u}"/>`)
-    .join('')
-  return (
-    `<g transform="translate(${x} ${y})" fill="${fill}" fill-opacity="${opacity}">${toes}` +
-    `<ellipse cx="0" cy="${10 * u}" rx="${26 * u}" ry="${21 * u}"/></g>`
-  )
-}
-
-function catFace(cx: number, cy: number, r: number, fur: string): string {
-  const ear = (d: number) =>
-    `<path d="M${cx + d * r * 0.85} ${cy - r * 0.2} L${cx + d * r * 0.75} ${cy - r * 1.25} L${cx + d * r * 0.15} ${cy - r * 0.8} Z" fill="${fur}"/>`
-  return (
-    ear(-1) +
-    ear(1) +
-    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fur}"/>` +
-    `<ellipse cx="${cx - r * 0.38}" cy="${cy - r * 0.1}" rx="${r * 0.12}" ry="${r * 0.17}" fill="#3b2f2a"/>` +
-    `<ellipse cx="${cx + r * 0.38}" cy="${cy - r * 0.1}" rx="${r * 0.12}" ry="${r * 0.17}" fill="#3b2f2a"/>` +
-    `<path d="M${cx - r * 0.09} ${cy + r * 0.14} L${cx + r * 0.09} ${cy + r * 0.14} L${cx} ${cy + r * 0.26} Z" fill="#f07c82"/>`
-  )
-}
-
-function dogFace(cx: number, cy: number, r: number, fur: string, ears: string): string {
-  return (
-    `<ellipse cx="${cx - r * 0.95}" cy="${cy + r * 0.05}" rx="${r * 0.32}" ry="${r * 0.62}" fill="${ears}" transform="rotate(18 ${cx - r * 0.95} ${cy})"/>` +
-    `<ellipse cx="${cx + r * 0.95}" cy="${cy + r * 0.05}" rx="${r * 0.32}" ry="${r * 0.62}" fill="${ears}" transform="rotate(-18 ${cx + r * 0.95} ${cy})"/>` +
-    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fur}"/>` +
-    `<ellipse cx="${cx}" cy="${cy + r * 0.38}" rx="${r * 0.5}" ry="${r * 0.38}" fill="#fff6e6"/>` +
-    `<circle cx="${cx - r * 0.36}" cy="${cy - r * 0.15}" r="${r * 0.12}" fill="#2f2622"/>` +
-    `<circle cx="${cx + r * 0.36}" cy="${cy - r * 0.15}" r="${r * 0.12}" fill="#2f2622"/>` +
-    `<ellipse cx="${cx}" cy="${cy + r * 0.2}" rx="${r * 0.16}" ry="${r * 0.11}" fill="#2f2622"/>`
-  )
-}
 
 interface Front {
   /** the sign's words: the store's name */

@@ -4,7 +4,7 @@
 
 const FONT = `font-family="'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif"`
 
-function svg(w: number, h: number, body: string): string {
+export function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 }
 
@@ -13,7 +13,7 @@ function gradient(id: string, from: string, to: string, diagonal = true): string
   return `<defs><linearGradient id="${id}" x1="0" y1="0" ${end}><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
 }
 
-function paw(x: number, y: number, s: number, fill: string, opacity = 1): string {
+export function paw(x: number, y: number, s: number, fill: string, opacity = 1): string {
   const u = s / 100
   const toes = [
     [-30, -28],
@@ -29,7 +29,7 @@ function paw(x: number, y: number, s: number, fill: string, opacity = 1): string
   )
 }
 
-function cat(cx: number, cy: number, r: number, fur: string): string {
+export function cat(cx: number, cy: number, r: number, fur: string): string {
   const ear = (dir: number) =>
     `<path d="M${cx + dir * r * 0.85} ${cy - r * 0.2} L${cx + dir * r * 0.75} ${cy - r * 1.25} L${cx + dir * r * 0.15} ${cy - r * 0.8} Z" fill="${fur}"/>`
   const whiskers = [-1, 1]
@@ -53,7 +53,7 @@ function cat(cx: number, cy: number, r: number, fur: string): string {
   )
 }
 
-function dog(cx: number, cy: number, r: number, fur: string, ears: string): string {
+export function dog(cx: number, cy: number, r: number, fur: string, ears: string): string {
   return (
     `<ellipse cx="${cx - r * 0.95}" cy="${cy + r * 0.05}" rx="${r * 0.32}" ry="${r * 0.62}" fill="${ears}" transform="rotate(18 ${cx - r * 0.95} ${cy})"/>` +
     `<ellipse cx="${cx + r * 0.95}" cy="${cy + r * 0.05}" rx="${r * 0.32}" ry="${r * 0.62}" fill="${ears}" transform="rotate(-18 ${cx + r * 0.95} ${cy})"/>` +
