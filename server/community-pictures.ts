@@ -1,6 +1,7 @@
 // Pictures of the seeded community: banners, home activity cards and the photos of seeded posts, drawn as
 // small SVGs and kept in the object storage under "article/images/seed-<name>.jpg" (browsers show them in
-// <img> whatever the file name says). The seeded video is a stand-in file whose still the storage draws.
+// <img> whatever the file name says). The seeded video is a short real film with its own still.
+import { readFileSync } from 'node:fs'
 
 const FONT = `font-family="'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif"`
 
@@ -8,7 +9,7 @@ export function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 }
 
-function gradient(id: string, from: string, to: string, diagonal = true): string {
+export function gradient(id: string, from: string, to: string, diagonal = true): string {
   const end = diagonal ? 'x2="1" y2="1"' : 'x2="0" y2="1"'
   return `<defs><linearGradient id="${id}" x1="0" y1="0" ${end}><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
 }
@@ -79,7 +80,14 @@ function bowl(cx: number, cy: number, w: number, colour: string, kibble: string)
   )
 }
 
-function caption(x: number, y: number, text: string, size: number, fill = '#ffffff', weight = 700): string {
+export function caption(
+  x: number,
+  y: number,
+  text: string,
+  size: number,
+  fill = '#ffffff',
+  weight = 700,
+): string {
   return `<text x="${x}" y="${y}" font-size="${size}" font-weight="${weight}" fill="${fill}" ${FONT}>${text}</text>`
 }
 
@@ -97,7 +105,7 @@ function photo(bgFrom: string, bgTo: string, subject: string): string {
   )
 }
 
-function banner(from: string, to: string, title: string, sub: string, subject: string): string {
+export function banner(from: string, to: string, title: string, sub: string, subject: string): string {
   return svg(
     750,
     300,
@@ -187,7 +195,22 @@ const PICTURES = {
 
 export type SeedPicture = keyof typeof PICTURES
 
-export const SEED_VIDEO_KEY = 'article/videos/seed-walk.mp4'
+export const SEED_VIDEO_KEY = 'article/videos/seed-swim.mp4'
+
+/** Where the storage finds the still of a stored video, when it has one of its own. */
+export function stillKey(videoKey: string): string {
+  return `${videoKey}.still`
+}
+
+// made by scripts/render-seed-video.ts; read once, the storage is refilled from them on every reset
+let seedVideoFiles: { video: Buffer; still: Buffer } | undefined
+function seedVideoBytes(): { video: Buffer; still: Buffer } {
+  seedVideoFiles ??= {
+    video: readFileSync(new URL('./assets/seed-swim.mp4', import.meta.url)),
+    still: readFileSync(new URL('./assets/seed-swim-still.jpg', import.meta.url)),
+  }
+  return seedVideoFiles
+}
 
 /** The storage key of a seed picture. */
 export function seedPictureKey(name: SeedPicture): string {
@@ -201,14 +224,17 @@ export function seedPicture(name: SeedPicture): string {
 
 export const seedVideo = `/storage/${SEED_VIDEO_KEY}`
 
-/** Storage keys and contents of the seed's pictures and its stand-in video. */
+/** Storage keys and contents of the seed's pictures and its video with its still. */
 export function communityFiles(): { key: string; body: Buffer; type: string }[] {
-  const files = (Object.keys(PICTURES) as SeedPicture[]).map((name) => ({
-    key: seedPictureKey(name),
-    body: Buffer.from(PICTURES[name]()),
-    type: 'image/svg+xml',
-  }))
-  // Not a playable film: the feed shows the still that the storage draws for "video/snapshot".
-  files.push({ key: SEED_VIDEO_KEY, body: Buffer.from('pawvale stand-in video'), type: 'video/mp4' })
+  const files: { key: string; body: Buffer; type: string }[] = (Object.keys(PICTURES) as SeedPicture[]).map(
+    (name) => ({
+      key: seedPictureKey(name),
+      body: Buffer.from(PICTURES[name]()),
+      type: 'image/svg+xml',
+    }),
+  )
+  const { video, still } = seedVideoBytes()
+  files.push({ key: SEED_VIDEO_KEY, body: video, type: 'video/mp4' })
+  files.push({ key: stillKey(SEED_VIDEO_KEY), body: still, type: 'image/jpeg' })
   return files
 }

@@ -129,6 +129,7 @@ describe('the personal centre for a member', () => {
         snsReply(fake)
         // the pushed pages that load on opening
         fake.server.on('GET', '/api/message/my_chat', { code: 1, list: [] })
+        fake.server.on('GET', '/api/sns/my_apply', { code: 1, list: [] })
         fake.server.on('GET', '/api/sns/my_store', { code: 1 })
       },
     })
