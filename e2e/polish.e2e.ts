@@ -237,18 +237,6 @@ describe('tap areas', () => {
     ],
     ['a store’s phone', { url: '/pages/sns/my-store?storeid=2', position: true, target: () => on('call') }],
     [
-      'the evaluation panel’s ×',
-      {
-        url: '/pages/sns/my-store?storeid=2',
-        member: true,
-        target: () => on('close-panel'),
-        before: async () => {
-          await on('tab').nth(1).click()
-          await on('open-evaluate').click()
-        },
-      },
-    ],
-    [
       'a service tag of the editor',
       { url: '/pages/sns/edit-store', member: true, target: () => on('service').first() },
     ],

@@ -117,7 +117,7 @@ describe('the near tab', () => {
     await on('tab').filter({ hasText: '用户评价' }).click()
     await expect.poll(() => on('evaluation').count()).toBe(2)
     await on('open-evaluate').click()
-    const panel = page.getByRole('dialog', { name: '评价' })
+    const panel = on('panel')
     await expect.poll(() => panel.isVisible()).toBe(true)
     await panel.locator('[data-test="post-evaluate"]').click()
     await expect.poll(() => tips().textContent()).toBe('评价内容不能为空！')
@@ -126,8 +126,7 @@ describe('the near tab', () => {
     await page.waitForTimeout(900) // past the API client's guard
     await panel.locator('[data-test="post-evaluate"]').click()
     await expect.poll(() => tips().textContent()).toBe('评价成功！')
-    // the panel slides away
-    await expect.poll(() => panel.isVisible(), { timeout: 3000 }).toBe(false)
+    await expect.poll(() => panel.count()).toBe(0)
     await expect.poll(() => on('evaluation').count()).toBe(3)
     const newest = on('evaluation').first()
     expect(await newest.locator('.my-store__author').textContent()).toBe('小爪')

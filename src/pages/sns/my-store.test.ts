@@ -79,7 +79,7 @@ async function typeEvaluation(app: MountedApp, text: string): Promise<void> {
   await app.settle()
 }
 
-const panelOpen = () => !!document.querySelector('[data-test="panel"]')?.checkVisibility()
+const panelOpen = () => !!document.querySelector('[data-test="panel"]')
 const lastSheet = (app: MountedApp) => app.fake.shown.actionSheets.at(-1)?.itemList
 
 describe('another member’s store', () => {
@@ -266,7 +266,9 @@ describe('evaluating a store', () => {
       app.fake.keyboard(120)
       app.fake.keyboard(height)
       await app.settle()
-      expect(document.querySelector<HTMLElement>('[data-test="panel"]')?.style.bottom).toBe(bottom)
+      expect(
+        document.querySelector<HTMLElement>('[data-test="panel"] .bottom-panel__box')?.style.bottom,
+      ).toBe(bottom)
     },
   )
 
@@ -274,14 +276,14 @@ describe('evaluating a store', () => {
     const app = await openStore({ storeid: '2' })
     await evaluationsTab(app)
     await tap(app, 'open-evaluate')
-    document.querySelector<HTMLElement>('.my-store__panel-title')?.click()
+    document.querySelector<HTMLElement>('.bottom-panel__title')?.click()
     await app.settle()
     expect(panelOpen()).toBe(true)
-    document.querySelector<HTMLElement>('[data-test="close-panel"]')?.click()
+    document.querySelector<HTMLElement>('.bottom-panel__close')?.click()
     await app.settle()
     expect(panelOpen()).toBe(false)
     await tap(app, 'open-evaluate')
-    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    document.querySelector<HTMLElement>('[data-test="panel"]')?.click()
     await app.settle()
     expect(panelOpen()).toBe(false)
   })
