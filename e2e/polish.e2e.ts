@@ -38,9 +38,15 @@ async function agreed(): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
 }
 
-async function open(url: string, opts: { member?: boolean; consent?: boolean } = {}): Promise<void> {
+async function open(
+  url: string,
+  opts: { member?: boolean; consent?: boolean; position?: boolean } = {},
+): Promise<void> {
   if (!opts.consent) await agreed()
   if (opts.member) await logIn(context, DEMO_ID)
+  // the seeded position, for the pages that measure from the phone
+  if (opts.position)
+    await context.addInitScript(() => localStorage.setItem('fixedPosition', '31.2304,121.4737'))
   await page.goto(`${baseURL()}/#${url}`)
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(url.slice(1).split('?')[0])
 }
@@ -196,6 +202,7 @@ describe('tap areas', () => {
     url: string
     member?: boolean
     consent?: boolean
+    position?: boolean
     target: () => Locator
     before?: () => Promise<void>
   }
@@ -238,6 +245,20 @@ describe('tap areas', () => {
     ['the search field', { url: '/pages/sns/search', target: () => on('search-box') }],
     ['取消 on the search page', { url: '/pages/sns/search', target: () => on('search-cancel') }],
     [
+      'the near search’s clear icon',
+      {
+        url: '/pages/near/near',
+        target: () => on('search-clear'),
+        before: () => on('search-input').fill('猫'),
+      },
+    ],
+    ['a store’s phone', { url: '/pages/sns/my-store?storeid=2', position: true, target: () => on('call') }],
+    [
+      'a service tag of the editor',
+      { url: '/pages/sns/edit-store', member: true, target: () => on('service').first() },
+    ],
+    ['+服务项目', { url: '/pages/sns/edit-store', member: true, target: () => on('add-service') }],
+    [
       'the consent’s 《服务协议》',
       { url: '/pages/home/home', consent: true, target: () => page.locator('.consent__link').nth(0) },
     ],
@@ -248,7 +269,7 @@ describe('tap areas', () => {
   ]
 
   it.each(cases)('%s is at least 44 x 44 and takes every tap inside it', async (_name, c) => {
-    await open(c.url, { member: c.member, consent: c.consent })
+    await open(c.url, { member: c.member, consent: c.consent, position: c.position })
     await c.before?.()
     const target = c.target()
     await expect.poll(() => target.isVisible()).toBe(true)
@@ -496,8 +517,9 @@ describe('every built page on a phone', () => {
     expect((await unnamed()).join()).toContain('1 button(s) without a name')
   })
 
-  // [screenshot, route, the member is logged in, something on the page that says it has loaded]
-  const pages: [string, string, boolean, string][] = [
+  // [screenshot, route, the member is logged in, something on the page that says it has loaded, the phone
+  // has a position]
+  const pages: [string, string, boolean, string, boolean?][] = [
     ['home', '/pages/home/home', false, '[data-test="activity"]'],
     ['sns', '/pages/sns/sns', false, '[data-test="article-card"]'],
     ['ask', '/pages/sns/ask', false, '[data-test="article-card"]'],
@@ -530,12 +552,16 @@ describe('every built page on a phone', () => {
     ['my-follow', '/pages/sns/my-follow', true, '[data-test="row"]'],
     ['my-follow-followers', '/pages/sns/my-follow?tab=1', true, '[data-test="row"]'],
     ['user-page', '/pages/sns/user-page?userid=1003', true, '[data-test="article-card"]'],
+    ['near', '/pages/near/near', false, '[data-test="store"]', true],
+    ['my-store', '/pages/sns/my-store?storeid=2', false, '[data-test="picture"]', true],
+    ['my-store-none', '/pages/sns/my-store', true, '[data-test="no-store"]'],
+    ['edit-store', '/pages/sns/edit-store', true, '[data-test="service"]'],
   ]
 
   it.each(pages)(
     '%s reads at 4.5:1, names its controls and is pictured',
-    async (name, url, member, ready) => {
-      await open(url, { member })
+    async (name, url, member, ready, position) => {
+      await open(url, { member, position })
       await expect.poll(() => topPage(page).locator(ready).count()).toBeGreaterThan(0)
       await settled()
       await shot(page, `polish-${name}`)

@@ -26,6 +26,7 @@ import commonRoutes from './routes/common'
 import engagementRoutes from './routes/engagement'
 import snsRoutes from './routes/sns'
 import storageRoutes from './routes/storage'
+import storeRoutes from './routes/stores'
 import testControlRoutes from './routes/test-controls'
 import userRoutes from './routes/user'
 
@@ -168,6 +169,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   userRoutes(app)
   accountRoutes(app)
   snsRoutes(app)
+  storeRoutes(app)
   communityRoutes(app)
   articleDetailRoutes(app)
   commonRoutes(app)

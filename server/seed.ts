@@ -5,6 +5,7 @@ import { seedArticles } from './seed-articles'
 import { chinaDayBefore, seedEngagement, type EngagementTables } from './seed-engagement'
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedArticleDetail } from './seed-article-detail'
+import { seedStores, storeMembers, type StoreTables } from './seed-stores'
 
 export interface Row {
   id: string
@@ -208,7 +209,7 @@ export interface Report extends Row {
   ctime: number
 }
 
-export interface Tables extends ShopTables, EngagementTables {
+export interface Tables extends ShopTables, EngagementTables, StoreTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -333,6 +334,7 @@ export function seed(now: number): Tables {
     ),
     member({ id: '1004', username: '阿布', mobile: '13900000002', gender: '男' }, t(60)),
     member({ id: '1005', username: '阿橘', mobile: '13900000005', introduce: '橘猫一只' }, t(30)),
+    ...storeMembers(t),
   ]
   return {
     members: [...members, ...shopMembers(t)],
@@ -412,6 +414,7 @@ export function seed(now: number): Tables {
     ...community,
     ...seedArticleDetail(t, community.articles, members),
     ...seedShop(t),
+    ...seedStores(t, members),
   }
 }
 

@@ -229,7 +229,10 @@ describe('the entry step for shared links', () => {
   ]
 
   it.each(table)('%s stores %j and opens %j', async (query, sharer, pushed) => {
-    const app = await openHome(`/pages/home/home?${query}`)
+    // the store page asks for its store as it opens
+    const app = await openHome(`/pages/home/home?${query}`, {
+      setup: (f) => f.server.on('GET', '/api/public/sns/store_info', { code: 1 }),
+    })
     expect(app.fake.storage.get('shareBy')).toBe(sharer ?? '')
     expect(pushedPaths()).toEqual([])
     await vi.advanceTimersByTimeAsync(499)
