@@ -3,6 +3,7 @@
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
 import { seedArticleDetail } from './seed-article-detail'
+import { seedSchool, type Course, type Withdrawal } from './seed-school'
 
 export interface Row {
   id: string
@@ -222,6 +223,8 @@ export interface Tables {
   comments: Comment[]
   applies: Apply[]
   reports: Report[]
+  courses: Course[]
+  withdrawals: Withdrawal[]
 }
 
 export const OFFICIAL_ID = '1001'
@@ -332,6 +335,7 @@ export function seed(now: number): Tables {
     member({ id: '1004', username: '阿布', mobile: '13900000002', gender: '男' }, t(60)),
     member({ id: '1005', username: '阿橘', mobile: '13900000005', introduce: '橘猫一只' }, t(30)),
   ]
+  const { courseOrders, ...school } = seedSchool(t, members)
   return {
     members,
     snsUsers: [
@@ -405,9 +409,11 @@ export function seed(now: number): Tables {
       order('6001', DEMO_ID, 'sns', '周末宠物聚会报名', 30, t(1)),
       order('7001', DEMO_ID, 'course', '新手养猫入门课', 19.9, t(1)),
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
+      ...courseOrders,
     ],
     ...community,
     ...seedArticleDetail(t, community.articles, members),
+    ...school,
   }
 }
 
