@@ -504,7 +504,16 @@ describe('every built page on a phone', () => {
     ['authen', '/pages/user/authen', false, '[data-test="grant"]'],
     ['regist-note', '/pages/user/regist-note', false, '.note'],
     ['private-note', '/pages/user/private-note', false, '.note'],
-    ['not-available', '/pages/aims/aims', false, '[data-test="not-available"]'],
+    ['school', '/pages/aims/aims', false, '[data-test="course-card"]'],
+    ['course-detail', '/pages/aims/course-detail?courseid=c2&categoryVal=入门', true, '[data-test="play"]'],
+    ['course-shop', '/pages/aims/course-shop?courseid=c2', true, '[data-test="cover"]'],
+    ['coursepay-success', '/pages/aims/coursepay-success?courseid=c2', true, '[data-test="watch"]'],
+    ['release-video', '/pages/aims/release-video', true, '[data-test="choose-video"]'],
+    ['my-course', '/pages/aims/my-course', true, '[data-test="mine"]'],
+    ['course-income', '/pages/aims/course-income', true, '[data-test="money"]'],
+    ['course-profit', '/pages/aims/course-profit', true, '[data-test="order"]'],
+    ['income-drawal', '/pages/aims/income-drawal', true, '[data-test="submit"]'],
+    ['not-available', '/pages/distribution/distribution', false, '[data-test="not-available"]'],
   ]
 
   it.each(pages)(
