@@ -105,7 +105,7 @@ function photo(bgFrom: string, bgTo: string, subject: string): string {
   )
 }
 
-function banner(from: string, to: string, title: string, sub: string, subject: string): string {
+export function banner(from: string, to: string, title: string, sub: string, subject: string): string {
   return svg(
     750,
     300,

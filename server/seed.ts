@@ -2,6 +2,7 @@
 // ids texts, flags short texts, money in yuan.
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
+import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedArticleDetail } from './seed-article-detail'
 import { seedSchool, type Course, type Withdrawal } from './seed-school'
 
@@ -207,7 +208,7 @@ export interface Report extends Row {
   ctime: number
 }
 
-export interface Tables {
+export interface Tables extends ShopTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -337,7 +338,7 @@ export function seed(now: number): Tables {
   ]
   const { courseOrders, ...school } = seedSchool(t, members)
   return {
-    members,
+    members: [...members, ...shopMembers(t)],
     snsUsers: [
       profile(OFFICIAL_ID, { point: 0 }),
       profile(DEMO_ID, { point: 3260, signday: 2, newarticle1: '1' }),
@@ -413,6 +414,7 @@ export function seed(now: number): Tables {
     ],
     ...community,
     ...seedArticleDetail(t, community.articles, members),
+    ...seedShop(t),
     ...school,
   }
 }
