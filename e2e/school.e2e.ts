@@ -185,7 +185,7 @@ describe('income', () => {
     await shot(page, 'course-profit')
     await on('tab').nth(1).click()
     await expect
-      .poll(() => on('status').allTextContents())
+      .poll(async () => (await on('status').allTextContents()).map((t) => t.trim()))
       .toEqual(['提现状态：审核中', '提现状态：审核未通过', '提现状态：已审核通过'])
     await shot(page, 'course-profit-settlements')
     await page.goBack()
