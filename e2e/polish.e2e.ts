@@ -543,7 +543,6 @@ describe('every built page on a phone', () => {
     ['authen', '/pages/user/authen', false, '[data-test="grant"]'],
     ['regist-note', '/pages/user/regist-note', false, '.note'],
     ['private-note', '/pages/user/private-note', false, '.note'],
-    ['not-available', '/pages/aims/aims', false, '[data-test="not-available"]'],
     ['vote-page', '/pages/vote/vote-page?articleid=7', true, '[data-test="entry"]'],
     ['vote-page-ended', '/pages/vote/vote-page?articleid=25', false, '[data-test="ended"]'],
     ['vote-apply', '/pages/vote/vote-apply?articleid=7', true, '[data-test="submit"]'],
@@ -556,6 +555,16 @@ describe('every built page on a phone', () => {
     ['my-store', '/pages/sns/my-store?storeid=2', false, '[data-test="picture"]', true],
     ['my-store-none', '/pages/sns/my-store', true, '[data-test="no-store"]'],
     ['edit-store', '/pages/sns/edit-store', true, '[data-test="service"]'],
+    ['school', '/pages/aims/aims', false, '[data-test="course-card"]'],
+    ['course-detail', '/pages/aims/course-detail?courseid=c2&categoryVal=入门', true, '[data-test="play"]'],
+    ['course-shop', '/pages/aims/course-shop?courseid=c2', true, '[data-test="cover"]'],
+    ['coursepay-success', '/pages/aims/coursepay-success?courseid=c2', true, '[data-test="watch"]'],
+    ['release-video', '/pages/aims/release-video', true, '[data-test="choose-video"]'],
+    ['my-course', '/pages/aims/my-course', true, '[data-test="mine"]'],
+    ['course-income', '/pages/aims/course-income', true, '[data-test="money"]'],
+    ['course-profit', '/pages/aims/course-profit', true, '[data-test="order"]'],
+    ['income-drawal', '/pages/aims/income-drawal', true, '[data-test="submit"]'],
+    ['not-available', '/pages/distribution/distribution', false, '[data-test="not-available"]'],
   ]
 
   it.each(pages)(

@@ -20,6 +20,7 @@ import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
 import profileRoutes from './routes/profile'
+import schoolRoutes from './routes/school'
 import shopRoutes from './routes/shop'
 import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
@@ -176,6 +177,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   shopRoutes(app)
   messageRoutes(app)
   profileRoutes(app)
+  schoolRoutes(app)
   paymentRoutes(app)
   daiRoutes(app)
   storageRoutes(app)

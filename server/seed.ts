@@ -6,6 +6,7 @@ import { chinaDayBefore, seedEngagement, type EngagementTables } from './seed-en
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedArticleDetail } from './seed-article-detail'
 import { seedStores, storeMembers, type StoreTables } from './seed-stores'
+import { seedSchool, type Course, type Withdrawal } from './seed-school'
 
 export interface Row {
   id: string
@@ -225,6 +226,8 @@ export interface Tables extends ShopTables, EngagementTables, StoreTables {
   comments: Comment[]
   applies: Apply[]
   reports: Report[]
+  courses: Course[]
+  withdrawals: Withdrawal[]
 }
 
 export const OFFICIAL_ID = '1001'
@@ -336,6 +339,7 @@ export function seed(now: number): Tables {
     member({ id: '1005', username: '阿橘', mobile: '13900000005', introduce: '橘猫一只' }, t(30)),
     ...storeMembers(t),
   ]
+  const { courseOrders, ...school } = seedSchool(t, members)
   return {
     members: [...members, ...shopMembers(t)],
     ...seedEngagement(t),
@@ -410,11 +414,13 @@ export function seed(now: number): Tables {
       order('6001', DEMO_ID, 'sns', '周末宠物聚会报名', 30, t(1)),
       order('7001', DEMO_ID, 'course', '新手养猫入门课', 19.9, t(1)),
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
+      ...courseOrders,
     ],
     ...community,
     ...seedArticleDetail(t, community.articles, members),
     ...seedShop(t),
     ...seedStores(t, members),
+    ...school,
   }
 }
 

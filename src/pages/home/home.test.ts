@@ -60,6 +60,8 @@ async function openHome(
       // the article that cards and shared links open
       detailServer(fake)
       shopServer(fake)
+      // the school that a banner and the menu open
+      fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: [] })
       if (opts.accept !== false) fake.storage.set('accept', '1')
       opts.setup?.(fake)
     },
