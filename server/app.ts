@@ -17,6 +17,7 @@ import daiRoutes from './routes/dai'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
+import petsRoutes from './routes/pets'
 import profileRoutes from './routes/profile'
 import shopRoutes from './routes/shop'
 import communityRoutes from './routes/community'
@@ -153,6 +154,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   messageRoutes(app)
   profileRoutes(app)
   paymentRoutes(app)
+  petsRoutes(app)
   daiRoutes(app)
   storageRoutes(app)
   mapRoutes(app)

@@ -2,6 +2,7 @@
 // ids texts, flags short texts, money in yuan.
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
+import { seedPets, type PetTables } from './seed-pets'
 
 export interface Row {
   id: string
@@ -163,7 +164,7 @@ export interface ArticleLike extends Row {
   ctime: number
 }
 
-export interface Tables {
+export interface Tables extends PetTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -360,6 +361,7 @@ export function seed(now: number): Tables {
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
     ],
     ...seedArticles(t),
+    ...seedPets(t, now),
   }
 }
 
