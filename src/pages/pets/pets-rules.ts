@@ -3,6 +3,8 @@
 import { toDayjs } from '@/filters'
 import { getDays } from '@/lib/utils'
 import type { Rec } from '@/lib/reply'
+import { thumb360 } from '@/lib/uploader'
+import { storage_host } from '@/config'
 
 /** The default pet picture of the object storage, for pets without an avatar. */
 export const DEFAULT_PET = '/app/images/default-pet.jpg'
@@ -217,6 +219,12 @@ export function placePets<T extends Rec>(
 /** A pet's album: the addresses among `images`, in order. */
 export function albumOf(pet: Rec): string[] {
   return Array.isArray(pet.images) ? pet.images.filter((u): u is string => typeof u === 'string' && !!u) : []
+}
+
+/** A pet's picture, or the default pet picture of the object storage. */
+export function petAvatar(pet: Rec): string {
+  const url = textOf(pet.avatar)
+  return url ? thumb360(url) : storage_host + DEFAULT_PET
 }
 
 /** A text member of a loose record ("" for anything else; numbers as their text). */
