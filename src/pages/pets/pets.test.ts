@@ -104,7 +104,11 @@ describe('reminder tiles on a fixed clock, across the end of February', () => {
   ]
 
   it('counts days left in yellow or green and days overdue in red', async () => {
-    const app = await openHub({ notices: { '1': notices } })
+    const app = await openHub({ notices: { '1': notices } }, (fake) => {
+      // the reminder page a tile opens
+      fake.server.on('GET', '/api/sns/pet_notice_info', { code: 1, data: notices[2] })
+      fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: [] })
+    })
     const tiles = all(app, 'notice').map((t) => ({
       type: t.querySelector('[data-test="notice-type"]')?.textContent,
       days: t.querySelector('[data-test="notice-days"]')?.textContent?.trim(),
@@ -119,6 +123,7 @@ describe('reminder tiles on a fixed clock, across the end of February', () => {
     ])
     await tap(app, 'notice', 2)
     expect(app.route()).toBe('pages/pets/edit-notice')
+    expect(getCurrentPages().at(-1)?.query).toEqual({ noticeid: 'c' })
   })
 
   it('shows "还没有提醒" for a pet without reminders, and reloads the active pet’s on "notice-change"', async () => {
