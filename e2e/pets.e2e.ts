@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { baseURL, closeBrowser, logIn, phone, resetServer, shot, topPage } from './support'
+import { dayWithSteps, pointsFor } from './pets-steps'
 
 let context: BrowserContext
 let page: Page
@@ -15,21 +16,6 @@ const PICTURES = [
   'server/assets/pets/erha-1.jpg',
 ]
 const POLL = { timeout: 5000 }
-
-/**
- * A day from today on which the development provider's step count is worth an exchange: it counts
- * 2000 + (yyyymmdd * 7919) mod 10000 steps, the same every time for one day.
- */
-function dayWithSteps(): { day: Date; steps: number } {
-  const day = new Date()
-  day.setHours(10, 0, 0, 0)
-  for (;;) {
-    const seed = day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate()
-    const steps = 2000 + ((seed * 7919) % 10000)
-    if (steps >= 4000) return { day, steps }
-    day.setDate(day.getDate() + 1)
-  }
-}
 
 beforeEach(async () => {
   await resetServer()
@@ -93,7 +79,7 @@ describe('the pets road', () => {
     // today's steps come from the development provider, which asks first
     await allow('授权')
     await allow('微信登录')
-    const points = Math.trunc((Math.min(steps, 15000) - 3000) / 100)
+    const points = pointsFor(steps)
     await expect.poll(() => on('step').textContent(), POLL).toBe(String(steps))
     expect(await on('step-points').textContent()).toBe(`可兑换${points}宠豆`)
     await expect.poll(() => on('pet-name').textContent(), POLL).toBe('咪咪')

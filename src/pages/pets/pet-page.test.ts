@@ -60,7 +60,8 @@ describe('the pet page', () => {
   })
 
   it.each<[string, FakeReply | 'fail', string]>([
-    ['a refusal', { code: -1, message: '宠物不存在' }, '没有找到该宠物'],
+    ['a refusal', { code: -1, message: '宠物不存在' }, '宠物不存在'],
+    ['a reply without the pet', { code: 1, data: '豆豆' }, '没有找到该宠物'],
     ['a lost answer', 'fail', '加载失败，请稍后再试'],
   ])('%s shows "%s"', async (_name, reply, shown) => {
     const app = await openPage('/pages/pets/pet-page?petid=9', (fake) => {
