@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import AjvCompiler from '@fastify/ajv-compiler'
 import { isDevEnv, loadSettings, type Settings } from './config'
 import { createContext } from './context'
 import { Refusal } from './framework'
@@ -13,6 +14,7 @@ import { addPlainTextKeyword, AJV_OPTIONS } from './schema'
 import { parseQuery } from './query'
 import { DevWechat, type WechatVerifier } from './wechat'
 import accountRoutes from './routes/account'
+import articleDetailRoutes from './routes/article-detail'
 import daiRoutes from './routes/dai'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
@@ -50,6 +52,23 @@ function parseJson(body: string): unknown {
   )
 }
 
+// Every server of a process declares the same shapes: they are compiled once, not once per server (tests
+// build hundreds of servers).
+const validatorPool = AjvCompiler()
+const validators = new Map<string, ReturnType<ReturnType<typeof validatorPool>>>()
+const sharedValidators: typeof validatorPool = (externalSchemas, options) => {
+  const compile = validatorPool(externalSchemas, options)
+  return (route) => {
+    const key = JSON.stringify(route.schema)
+    let validate = validators.get(key)
+    if (!validate) {
+      validate = compile(route)
+      validators.set(key, validate)
+    }
+    return validate
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -74,6 +93,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       : false,
     routerOptions: { querystringParser: parseQuery },
     ajv: { customOptions: AJV_OPTIONS, onCreate: addPlainTextKeyword },
+    schemaController: { compilersFactory: { buildValidator: sharedValidators } },
   })
   app.decorate('pawvale', ctx)
   app.addHook('onClose', async () => ctx.files.dispose())
@@ -149,6 +169,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   accountRoutes(app)
   snsRoutes(app)
   communityRoutes(app)
+  articleDetailRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
   messageRoutes(app)

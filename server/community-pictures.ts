@@ -1,19 +1,20 @@
 // Pictures of the seeded community: banners, home activity cards and the photos of seeded posts, drawn as
 // small SVGs and kept in the object storage under "article/images/seed-<name>.jpg" (browsers show them in
-// <img> whatever the file name says). The seeded video is a stand-in file whose still the storage draws.
+// <img> whatever the file name says). The seeded video is a short real film with its own still.
+import { readFileSync } from 'node:fs'
 
 const FONT = `font-family="'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif"`
 
-function svg(w: number, h: number, body: string): string {
+export function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 }
 
-function gradient(id: string, from: string, to: string, diagonal = true): string {
+export function gradient(id: string, from: string, to: string, diagonal = true): string {
   const end = diagonal ? 'x2="1" y2="1"' : 'x2="0" y2="1"'
   return `<defs><linearGradient id="${id}" x1="0" y1="0" ${end}><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
 }
 
-function paw(x: number, y: number, s: number, fill: string, opacity = 1): string {
+export function paw(x: number, y: number, s: number, fill: string, opacity = 1): string {
   const u = s / 100
   const toes = [
     [-30, -28],
@@ -53,7 +54,7 @@ function cat(cx: number, cy: number, r: number, fur: string): string {
   )
 }
 
-function dog(cx: number, cy: number, r: number, fur: string, ears: string): string {
+export function dog(cx: number, cy: number, r: number, fur: string, ears: string): string {
   return (
     `<ellipse cx="${cx - r * 0.95}" cy="${cy + r * 0.05}" rx="${r * 0.32}" ry="${r * 0.62}" fill="${ears}" transform="rotate(18 ${cx - r * 0.95} ${cy})"/>` +
     `<ellipse cx="${cx + r * 0.95}" cy="${cy + r * 0.05}" rx="${r * 0.32}" ry="${r * 0.62}" fill="${ears}" transform="rotate(-18 ${cx + r * 0.95} ${cy})"/>` +
@@ -83,7 +84,9 @@ function caption(x: number, y: number, text: string, size: number, fill = '#ffff
   return `<text x="${x}" y="${y}" font-size="${size}" font-weight="${weight}" fill="${fill}" ${FONT}>${text}</text>`
 }
 
-function photo(bgFrom: string, bgTo: string, subject: string, label = ''): string {
+// A photo carries no words: the feed shows it cropped to a square, and the post's own text says what it is.
+// Its subject stands in the middle 450 x 450, which every crop keeps.
+function photo(bgFrom: string, bgTo: string, subject: string): string {
   return svg(
     600,
     450,
@@ -91,8 +94,7 @@ function photo(bgFrom: string, bgTo: string, subject: string, label = ''): strin
       `<rect width="600" height="450" fill="url(#g)"/>` +
       paw(520, 80, 70, '#ffffff', 0.25) +
       paw(80, 390, 60, '#ffffff', 0.2) +
-      subject +
-      (label ? caption(30, 425, label, 30, '#ffffff', 600) : ''),
+      subject,
   )
 }
 
@@ -112,30 +114,31 @@ function banner(from: string, to: string, title: string, sub: string, subject: s
   )
 }
 
-function card(from: string, to: string, title: string, subject: string): string {
+// The home tab writes a card's title above its picture, so the picture does not repeat it.
+function card(from: string, to: string, subject: string): string {
   return svg(
     690,
     320,
     gradient('g', from, to) +
       `<rect width="690" height="320" fill="url(#g)"/>` +
       paw(620, 270, 80, '#ffffff', 0.2) +
-      caption(40, 90, title, 44) +
+      paw(70, 70, 60, '#ffffff', 0.15) +
       subject,
   )
 }
 
 /** Picture names of the seed; each is stored as "article/images/seed-<name>.jpg". */
 const PICTURES = {
-  'cat-1': () => photo('#ffe3b3', '#ffc46b', cat(300, 240, 120, '#f6a645'), '咪咪打疫苗'),
+  'cat-1': () => photo('#ffe3b3', '#ffc46b', cat(300, 240, 120, '#f6a645')),
   'cat-2': () => photo('#e7f0ff', '#b9d2ff', cat(300, 240, 120, '#8f8f99')),
   'cat-3': () => photo('#fff1f1', '#ffc9c9', cat(300, 240, 120, '#ffffff') + cat(470, 320, 60, '#3b3b3b')),
   'cat-4': () => photo('#f2ecff', '#d2c2ff', cat(300, 250, 130, '#d9a066')),
-  'dog-1': () => photo('#e6f7ea', '#a9e2b8', dog(300, 230, 115, '#e8a25a', '#b8692e'), '柯基豆豆'),
+  'dog-1': () => photo('#e6f7ea', '#a9e2b8', dog(300, 230, 115, '#e8a25a', '#b8692e')),
   'dog-2': () => photo('#e8f6ff', '#9ed3f5', dog(300, 230, 115, '#f4f0e8', '#c9b79c')),
   'dog-3': () => photo('#fff4dc', '#ffd98a', dog(300, 230, 115, '#3d3633', '#2a2523')),
-  'food-1': () => photo('#fff8e8', '#ffe0a3', bowl(300, 260, 240, '#ffba17', '#9a5b2b'), 'A 款'),
-  'food-2': () => photo('#eef9f1', '#bde8c8', bowl(300, 260, 240, '#4caf75', '#a0632f'), 'B 款'),
-  'food-3': () => photo('#eef4ff', '#bcd0ff', bowl(300, 260, 240, '#5b7fe0', '#8b4e22'), 'C 款'),
+  'food-1': () => photo('#fff8e8', '#ffe0a3', bowl(300, 260, 240, '#ffba17', '#9a5b2b')),
+  'food-2': () => photo('#eef9f1', '#bde8c8', bowl(300, 260, 240, '#4caf75', '#a0632f')),
+  'food-3': () => photo('#eef4ff', '#bcd0ff', bowl(300, 260, 240, '#5b7fe0', '#8b4e22')),
   'food-4': () => photo('#fff0f3', '#ffc2cf', bowl(300, 260, 240, '#e56b86', '#9a5b2b')),
   'food-5': () => photo('#f3f3f3', '#d8d8d8', bowl(300, 260, 240, '#7a7a7a', '#9a5b2b')),
   'park-1': () =>
@@ -147,7 +150,6 @@ const PICTURES = {
         `<path d="M0 370 Q200 320 400 370 T600 360 L600 450 L0 450 Z" fill="#59b35d"/>` +
         dog(200, 300, 55, '#e8a25a', '#b8692e') +
         cat(390, 310, 48, '#f6a645'),
-      '人民公园',
     ),
   'groupon-1': () =>
     photo(
@@ -156,8 +158,7 @@ const PICTURES = {
       `<rect x="190" y="150" width="220" height="180" rx="16" fill="#ffffff"/>` +
         `<rect x="280" y="150" width="40" height="180" fill="#ff7a45"/>` +
         `<rect x="170" y="120" width="260" height="50" rx="12" fill="#ff7a45"/>` +
-        caption(225, 275, '6折', 64, '#ff7a45'),
-      '冻干团购',
+        `<path d="M300 120c-30-50-80-40-70-10 6 18 40 14 70 10zm0 0c30-50 80-40 70-10-6 18-40 14-70 10z" fill="#ff7a45"/>`,
     ),
   'vote-1': () =>
     photo(
@@ -166,7 +167,6 @@ const PICTURES = {
       `<rect x="180" y="170" width="240" height="160" rx="24" fill="#3b3b48"/>` +
         `<rect x="250" y="140" width="100" height="40" rx="10" fill="#3b3b48"/>` +
         `<circle cx="300" cy="250" r="56" fill="#ffffff"/><circle cx="300" cy="250" r="36" fill="#6b8cff"/>`,
-      '萌宠摄影大赛',
     ),
   'banner-1': () =>
     banner('#ffba17', '#ff8a00', '新人福利', '注册即送 3000 宠豆', cat(600, 150, 80, '#ffffff')),
@@ -181,19 +181,29 @@ const PICTURES = {
   'banner-3': () =>
     banner('#4fb3ff', '#6a7dff', '春季健康月', '驱虫疫苗提醒，一键设置', paw(610, 160, 140, '#ffffff', 0.9)),
   'activity-1': () =>
-    card(
-      '#ffc94d',
-      '#ff9f1c',
-      '周末宠物聚会',
-      dog(470, 200, 80, '#ffffff', '#ffe7c2') + cat(600, 210, 60, '#fff3dc'),
-    ),
-  'activity-2': () => card('#ff8fab', '#ff6f91', '萌宠摄影大赛', cat(540, 190, 90, '#ffffff')),
-  'activity-3': () => card('#5fd0a8', '#2fb38a', '新手养宠课堂', dog(540, 190, 90, '#ffffff', '#d8f5ea')),
+    card('#ffc94d', '#ff9f1c', dog(290, 175, 80, '#ffffff', '#ffe7c2') + cat(430, 195, 60, '#fff3dc')),
+  'activity-2': () => card('#ff8fab', '#ff6f91', cat(345, 175, 90, '#ffffff')),
+  'activity-3': () => card('#5fd0a8', '#2fb38a', dog(345, 170, 90, '#ffffff', '#d8f5ea')),
 } satisfies Record<string, () => string>
 
 export type SeedPicture = keyof typeof PICTURES
 
-export const SEED_VIDEO_KEY = 'article/videos/seed-walk.mp4'
+export const SEED_VIDEO_KEY = 'article/videos/seed-swim.mp4'
+
+/** Where the storage finds the still of a stored video, when it has one of its own. */
+export function stillKey(videoKey: string): string {
+  return `${videoKey}.still`
+}
+
+// made by scripts/render-seed-video.ts; read once, the storage is refilled from them on every reset
+let seedVideoFiles: { video: Buffer; still: Buffer } | undefined
+function seedVideoBytes(): { video: Buffer; still: Buffer } {
+  seedVideoFiles ??= {
+    video: readFileSync(new URL('./assets/seed-swim.mp4', import.meta.url)),
+    still: readFileSync(new URL('./assets/seed-swim-still.jpg', import.meta.url)),
+  }
+  return seedVideoFiles
+}
 
 /** The storage key of a seed picture. */
 export function seedPictureKey(name: SeedPicture): string {
@@ -207,14 +217,17 @@ export function seedPicture(name: SeedPicture): string {
 
 export const seedVideo = `/storage/${SEED_VIDEO_KEY}`
 
-/** Storage keys and contents of the seed's pictures and its stand-in video. */
+/** Storage keys and contents of the seed's pictures and its video with its still. */
 export function communityFiles(): { key: string; body: Buffer; type: string }[] {
-  const files = (Object.keys(PICTURES) as SeedPicture[]).map((name) => ({
-    key: seedPictureKey(name),
-    body: Buffer.from(PICTURES[name]()),
-    type: 'image/svg+xml',
-  }))
-  // Not a playable film: the feed shows the still that the storage draws for "video/snapshot".
-  files.push({ key: SEED_VIDEO_KEY, body: Buffer.from('pawvale stand-in video'), type: 'video/mp4' })
+  const files: { key: string; body: Buffer; type: string }[] = (Object.keys(PICTURES) as SeedPicture[]).map(
+    (name) => ({
+      key: seedPictureKey(name),
+      body: Buffer.from(PICTURES[name]()),
+      type: 'image/svg+xml',
+    }),
+  )
+  const { video, still } = seedVideoBytes()
+  files.push({ key: SEED_VIDEO_KEY, body: video, type: 'video/mp4' })
+  files.push({ key: stillKey(SEED_VIDEO_KEY), body: still, type: 'image/jpeg' })
   return files
 }

@@ -84,6 +84,12 @@ export interface Incoming {
   head: Buffer
 }
 
+// Folders of stores not yet disposed, removed when the process ends.
+const liveDirs = new Set<string>()
+process.once('exit', () => {
+  for (const dir of liveDirs) rmSync(dir, { recursive: true, force: true })
+})
+
 export type StoreResult = 'stored' | 'taken' | 'full'
 
 /**
@@ -130,9 +136,8 @@ export class FileStore {
   /** A fresh path in the store's folder for an upload being received. */
   incomingPath(): string {
     if (!this.dir) {
-      const dir = mkdtempSync(join(tmpdir(), 'pawvale-files-'))
-      this.dir = dir
-      process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+      this.dir = mkdtempSync(join(tmpdir(), 'pawvale-files-'))
+      liveDirs.add(this.dir)
     }
     this.serial += 1
     return join(this.dir, `in-${this.serial}-${randomBytes(4).toString('hex')}`)
@@ -163,7 +168,10 @@ export class FileStore {
   dispose(): void {
     this.uploads.clear()
     this.total = 0
-    if (this.dir) rmSync(this.dir, { recursive: true, force: true })
+    if (this.dir) {
+      rmSync(this.dir, { recursive: true, force: true })
+      liveDirs.delete(this.dir)
+    }
     this.dir = undefined
   }
 }

@@ -235,6 +235,43 @@ describe('/user/change_pass', () => {
     expect((await postp('/user/mobile_login', { mobile: '13800000000', password: 'newpass1' })).code).toBe(1)
   })
 
+  it('spends the code on one change: a second change with it is refused, even sent at the same time', async () => {
+    start()
+    const valicode = await sendCode('13800000000', 'changepass')
+    const body = (password: string) => ({ mobile: '13800000000', valicode, password, repassword: password })
+    expect((await postp('/user/change_pass', body('newpass1'))).code).toBe(1)
+    expect(await postp('/user/change_pass', body('newpass2'))).toEqual({
+      code: -1,
+      message: '验证码已失效，请重新获取',
+    })
+    expect((await postp('/user/mobile_login', { mobile: '13800000000', password: 'newpass1' })).code).toBe(1)
+
+    clock += RESEND_MS
+    const again = await sendCode('13800000000', 'changepass')
+    const both = await Promise.all(
+      ['newpass3', 'newpass4'].map((p) => postp('/user/change_pass', { ...body(p), valicode: again })),
+    )
+    expect(both.map((r) => r.code).sort()).toEqual([-1, 1])
+  })
+
+  it('ends the member’s other sessions and keeps the one that made the change', async () => {
+    start()
+    const [old1, old2, mine, other] = ['1002', '1002', '1002', '1003'].map((id) =>
+      app.pawvale.tokens.issue(id),
+    )
+    const valicode = await sendCode('13800000000', 'changepass')
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/public/user/change_pass',
+      headers: bearer(mine),
+      payload: { mobile: '13800000000', valicode, password: 'newpass1', repassword: 'newpass1' },
+    })
+    expect(res.json().code).toBe(1)
+    for (const token of [old1, old2]) expect((await whoIs(token)).message).toBe('请先登录')
+    expect((await whoIs(mine)).userInfo.id).toBe('1002')
+    expect((await whoIs(other)).userInfo.id).toBe('1003')
+  })
+
   it.each([
     [{ valicode: '' }, '验证码不能为空'],
     [{ password: '', repassword: '' }, '密码不能为空！'],

@@ -1,6 +1,6 @@
 // Accounts by mobile number: SMS codes, password login, registration, password reset and tying a WeChat
 // login to an existing account. Passwords are kept as salted scrypt hashes only; SMS codes live in memory.
-import { randomInt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { endpoint, refuse } from '../framework'
@@ -115,6 +115,12 @@ function newPasswordOf(password: string, repassword: string): string {
   return password
 }
 
+let noAccount: Promise<string> | undefined
+function noAccountHash(): Promise<string> {
+  noAccount ??= hashPassword(randomBytes(16).toString('hex'))
+  return noAccount
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -227,8 +233,10 @@ export default function accountRoutes(app: FastifyInstance): void {
       if (!password) refuse('请输入登录密码')
       startLoginTry(ctx, mobile)
       const member = memberByMobile(ctx, mobile)
-      if (!member || password.length > PASSWORD_MAX || !(await verifyPassword(password, member.passhash)))
-        refuse('手机号或密码错误')
+      // a number without an account is checked against a stand-in hash, so both take the same time
+      const stored = member?.passhash || (await noAccountHash())
+      const right = password.length <= PASSWORD_MAX && (await verifyPassword(password, stored))
+      if (!member || !right) refuse('手机号或密码错误')
       stateOf(ctx).failures.delete(mobile)
       return { code: 1, message: '登录成功', token: issueToken(member.id) }
     },

@@ -76,6 +76,19 @@ describe('/message/message_items', () => {
     expect(await unread()).toBe(0)
   })
 
+  it('reading a chat leaves the other party’s unread messages unread', async () => {
+    start()
+    expect(await unread('1003')).toBe(0)
+    expect((await send({ chatid: '1', type: 'text', content: '明天见' })).code).toBe(1)
+    expect(await unread('1003')).toBe(1)
+    await get('/message/message_items', { chatid: '1', read: '1' })
+    // the reader's own two are read (one unread notice of another chat stays)
+    expect(await unread()).toBe(1)
+    expect(await unread('1003')).toBe(1)
+    const mine = app.pawvale.db.tables.messages.filter((m) => m.chatid === '1' && m.toid === '1003')
+    expect(mine.find((m) => m.content === '明天见')?.isread).toBe('0')
+  })
+
   it('sends the links of system notices', async () => {
     start()
     const { list } = await get('/message/message_items', { chatid: '2' })

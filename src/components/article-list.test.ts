@@ -413,6 +413,22 @@ describe('following', () => {
     expect(stackPaths()).toEqual(['pages/home/home'])
   })
 
+  it('a quick second tap where the button was, now "已关注", opens nothing and follows once', async () => {
+    const w = await mountFeed({}, { user: member, pages: [rows()] })
+    const answer = fake.deferred()
+    fake.server.on('POST', '/api/sns/follow_user', () => answer.promise)
+    fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: { follow: 3 } })
+    await cardsOf(w)[0].find('[data-test="follow"]').trigger('click')
+    await cardsOf(w)[0].find('[data-test="followed"]').trigger('click')
+    await cardsOf(w)[0].find('[data-test="follow-place"]').trigger('click')
+    answer.resolve({ code: 1, message: '关注成功' })
+    await settle()
+    await cardsOf(w)[0].find('[data-test="followed"]').trigger('click')
+    await settle()
+    expect(stackPaths()).toEqual(['pages/home/home'])
+    expect(fake.requestsTo('/api/sns/follow_user')).toHaveLength(1)
+  })
+
   it('puts the cards back and tells a refusal in red', async () => {
     const w = await mountFeed({}, { user: member, pages: [rows()] })
     fake.server.on('POST', '/api/sns/follow_user', { code: -1, message: '不能关注自己' })
@@ -454,5 +470,25 @@ describe('the video player', () => {
     await w.find('.article-video').trigger('click')
     await settle()
     expect(document.getElementById('video-player')).toBeNull()
+  })
+
+  it.each([
+    ['the video cannot be loaded', 'error', undefined, true],
+    ['no source can be played', 'play', 'NotSupportedError', true],
+    ['the start is refused by the browser', 'play', 'NotAllowedError', false],
+  ] as const)('when %s (%s %s), it closes with a message: %s', async (_name, how, refusal, closes) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() =>
+      refusal ? Promise.reject(new DOMException('no', refusal)) : Promise.resolve(),
+    )
+    const w = await mountFeed(
+      {},
+      { pages: [[articleRow({ contenttype: '2', video: 'https://v.test/gone.mp4' })]] },
+    )
+    await cardsOf(w)[0].find('[data-test="play"]').trigger('click')
+    await settle()
+    if (how === 'error') document.getElementById('video-player')?.dispatchEvent(new Event('error'))
+    await settle()
+    expect(document.getElementById('video-player') === null).toBe(closes)
+    expect(fake.shown.toasts).toEqual(closes ? [expect.objectContaining({ title: '视频无法播放' })] : [])
   })
 })

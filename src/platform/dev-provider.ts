@@ -4,7 +4,7 @@
 // the login code for it.
 import { now } from './clock'
 import { showModal, showToast } from './interaction'
-import { logInfo } from './log'
+import { logError, logInfo } from './log'
 import { getOrigin, request } from './network'
 import type { PlatformProvider } from './services'
 
@@ -120,10 +120,25 @@ function toBase64(text: string): string {
   return btoa(bin)
 }
 
+/** Tells the server before the app hears "ok", so a page that reloads after paying sees the order paid. */
+async function noticePaid(opts: { orderInfo?: string; package?: string }): Promise<void> {
+  try {
+    await request({
+      // the payment provider's notice, played by the stand-in as it plays WeChat
+      url: `${wechatServer()}/__test/provider-pay`,
+      method: 'POST',
+      data: { orderInfo: opts.orderInfo, package: opts.package },
+    })
+  } catch (err) {
+    logError('platform/dev-provider', 133, 'payment notice failed', err)
+  }
+}
+
 export const devProvider: PlatformProvider = {
   async requestPayment(opts) {
     const name = opts.provider === 'alipay' ? '支付宝' : '微信支付'
     const paid = await ask('模拟支付', `${name}：确认支付这笔订单？`, '支付', '取消')
+    if (paid) await noticePaid(opts)
     return { errMsg: paid ? 'requestPayment:ok' : 'requestPayment:fail cancel' }
   },
 
@@ -167,11 +182,11 @@ export const devProvider: PlatformProvider = {
   },
 
   exitIos() {
-    logInfo('platform/dev-provider', 155, 'exitIos: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 185, 'exitIos: a browser page cannot close itself')
   },
 
   quit() {
-    logInfo('platform/dev-provider', 159, 'quit: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 189, 'quit: a browser page cannot close itself')
   },
 
   openCustomerService() {

@@ -292,6 +292,32 @@ describe('sending', () => {
     expect(app.fake.shown.tips).toEqual([])
   })
 
+  it.each([
+    ['before the first has its answer', true],
+    ['after the answer has emptied the input', false],
+  ])('a double tap on "发送" %s sends one message and draws one bubble', async (_name, answerLate) => {
+    const answer = { promise: Promise.resolve<FakeReply>({ code: 1, chat }), resolve: (_r: FakeReply) => {} }
+    const app = await openChat({
+      setup: (fake) => {
+        if (answerLate) Object.assign(answer, fake.deferred())
+        fake.server.on('POST', '/api/message/send_message', () => answer.promise)
+      },
+    })
+    await type(app, '你好')
+    await tap(app, 'send')
+    await later(app, 100)
+    await tap(app, 'send')
+    answer.resolve({ code: 1, chat })
+    await app.settle()
+    expect(sends(app)).toHaveLength(1)
+    expect(items(app).map((i) => [view(i).text, view(i).failed])).toEqual([['你好', false]])
+    expect(input(app)?.value).toBe('')
+    // past the guard an empty input sends an empty text again
+    await later(app)
+    await tap(app, 'send')
+    expect(sends(app)).toMatchObject([{ content: '你好' }, { content: '' }])
+  })
+
   it('a second send within 800 ms gets no reply: marked, its text kept, the chat unchanged', async () => {
     const app = await openChat({
       url: '/pages/message/chat?partnerid=1005&username=阿橘',
