@@ -3,7 +3,7 @@
 // pet's page.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, resetServer, shot, topPage } from './support'
+import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
 import { dayWithSteps, pointsFor } from './pets-steps'
 
 let context: BrowserContext
@@ -51,16 +51,6 @@ async function pictures(files: string[], control: string): Promise<void> {
   await (await chooser).setFiles(files)
 }
 
-async function picturesLoaded(): Promise<void> {
-  await expect
-    .poll(() =>
-      topPage(page).evaluate((el) =>
-        Array.from(el.querySelectorAll('img')).every((i) => i.loading === 'lazy' || i.complete),
-      ),
-    )
-    .toBe(true)
-}
-
 async function api(path: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${baseURL()}/api/public${path}`)
   return (await res.json()) as Record<string, unknown>
@@ -83,7 +73,7 @@ describe('the pets road', () => {
     await expect.poll(() => on('step').textContent(), POLL).toBe(String(steps))
     expect(await on('step-points').textContent()).toBe(`可兑换${points}宠豆`)
     await expect.poll(() => on('pet-name').textContent(), POLL).toBe('咪咪')
-    await picturesLoaded()
+    await picturesLoaded(page)
     await shot(page, 'pets-hub')
 
     // a new pet with an avatar and a place
@@ -161,7 +151,7 @@ describe('the pets road', () => {
       }, POLL)
       .toBe(2)
     await page.waitForTimeout(300)
-    await picturesLoaded()
+    await picturesLoaded(page)
     await shot(page, 'pets-hub-album')
 
     // today's steps for points
@@ -185,14 +175,14 @@ describe('the pets road', () => {
         b && b.x >= 0 && b.y >= 0 && b.x + b.width <= screen.width && b.y + b.height <= screen.height,
       ).toBe(true)
     }
-    await picturesLoaded()
+    await picturesLoaded(page)
     await shot(page, 'pets-world')
     await on('world-pet').filter({ hasText: '豆豆' }).click()
     await expect.poll(route, POLL).toBe('pages/pets/pet-page')
     await expect.poll(() => on('pet-name').textContent(), POLL).toBe('豆豆')
     expect(await on('pet-line').textContent()).toMatch(/^4岁 \| 柯基 \| \d+(\.\d)?k?m$/)
     await expect.poll(() => on('health-percent').textContent(), POLL).toBe('92%,总分110')
-    await picturesLoaded()
+    await picturesLoaded(page)
     await shot(page, 'pets-pet-page')
   })
 
@@ -201,7 +191,7 @@ describe('the pets road', () => {
     await page.goto(`${baseURL()}/#/pages/pets/pets-list?type=render`)
     await expect.poll(() => on('pet-row').count(), POLL).toBe(9)
     expect(await on('place').allTextContents()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9'])
-    await picturesLoaded()
+    await picturesLoaded(page)
     await shot(page, 'pets-ranking')
 
     await page.goto(`${baseURL()}/#/pages/pets/pets`)

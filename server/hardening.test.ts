@@ -290,6 +290,9 @@ const VICTIM_IDS: Record<string, string> = {
   orderid: '5002',
   id: '3',
   upload_dir: 'userchat/1003',
+  // 豆豆 and its reminder
+  petid: '3',
+  noticeid: '5',
 }
 const BY_URL: Record<string, Record<string, string>> = {
   '/api/payment/test_payment_notify': { orderid: 'shop_5002' },
@@ -319,6 +322,10 @@ function victimRows(app: FastifyInstance): string {
     follows: t.follows.filter((r) => of(r.followerid)),
     chats: t.chats.filter((c) => ['1', '5'].includes(c.id)),
     messages: t.messages.filter((m) => ['1', '5'].includes(m.chatid)),
+    pets: t.pets.filter((r) => of(r.userid)),
+    petNotices: t.petNotices.filter((r) => of(r.userid)),
+    healthAnswers: t.healthAnswers.filter((a) => a.petid === '3'),
+    worldEntries: t.worldEntries.filter((r) => of(r.userid)),
   })
 }
 
