@@ -61,6 +61,11 @@ describe('the pets road', () => {
     const { day, steps } = dayWithSteps()
     // a clock that runs on from that day (a frozen one would keep Vue from telling outer handlers of a tap)
     await page.clock.install({ time: day })
+    // the world's random spots, the same at every run: boxes may overlap, and this draw leaves 豆豆 free
+    await context.addInitScript(() => {
+      let seed = 7
+      Math.random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    })
     await logIn(context, DEMO_ID)
     await page.goto(baseURL())
     await topPage(page).locator('[data-test="menu"]', { hasText: '宠世界' }).click()
