@@ -2,6 +2,7 @@
 // ids texts, flags short texts, money in yuan.
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
+import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedArticleDetail } from './seed-article-detail'
 import { seedPets, type PetTables } from './seed-pets'
 
@@ -207,7 +208,7 @@ export interface Report extends Row {
   ctime: number
 }
 
-export interface Tables extends PetTables {
+export interface Tables extends ShopTables, PetTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -334,7 +335,7 @@ export function seed(now: number): Tables {
     member({ id: '1005', username: '阿橘', mobile: '13900000005', introduce: '橘猫一只' }, t(30)),
   ]
   return {
-    members,
+    members: [...members, ...shopMembers(t)],
     snsUsers: [
       profile(OFFICIAL_ID, { point: 0 }),
       profile(DEMO_ID, { point: 3260, signday: 2, newarticle1: '1' }),
@@ -409,6 +410,7 @@ export function seed(now: number): Tables {
     ],
     ...community,
     ...seedArticleDetail(t, community.articles, members),
+    ...seedShop(t),
     ...seedPets(t, now),
   }
 }
