@@ -134,9 +134,13 @@ function lowContrast(): Promise<string[]> {
     const isAccent = (c: Rgb) =>
       Math.abs(c.r - accentRgb.r) + Math.abs(c.g - accentRgb.g) + Math.abs(c.b - accentRgb.b) < 12
     const isWhite = (c: Rgb) => c.r > 250 && c.g > 250 && c.b > 250
-    // fixed by the app's configuration: white on the accent, the tab bar's grey, the like's own colours
+    // fixed by the app's configuration: white on the accent, the tab bar's grey, the like's own colours, and
+    // the colour bands of the pets' reminder days and health figures
     const allowed = (el: Element, fg: Rgb, bg: Rgb) =>
-      (isWhite(fg) && isAccent(bg)) || !!el.closest('.pv-tabbar') || !!el.closest('[data-test="like"]')
+      (isWhite(fg) && isAccent(bg)) ||
+      !!el.closest('.pv-tabbar') ||
+      !!el.closest('[data-test="like"]') ||
+      !!el.closest('[data-band-colour]')
 
     const found: string[] = []
     const judge = (el: Element, text: string, colour: string) => {
@@ -196,6 +200,14 @@ describe('the viewport', () => {
     expect(content).not.toMatch(/maximum-scale|user-scalable\s*=\s*no/)
   })
 })
+
+/** The pets hub asks for the step data as it opens: the member refuses it, and its dialog goes. */
+async function noSteps(): Promise<void> {
+  const ask = page.getByRole('dialog', { name: '授权' })
+  await expect.poll(() => ask.isVisible()).toBe(true)
+  await ask.locator('.van-dialog__cancel').click()
+  await expect.poll(() => ask.isVisible()).toBe(false)
+}
 
 describe('tap areas', () => {
   interface TapCase {
@@ -258,6 +270,29 @@ describe('tap areas', () => {
       { url: '/pages/sns/edit-store', member: true, target: () => on('service').first() },
     ],
     ['+服务项目', { url: '/pages/sns/edit-store', member: true, target: () => on('add-service') }],
+    [
+      'the pets hub’s 返回',
+      { url: '/pages/pets/pets', member: true, target: () => on('back'), before: noSteps },
+    ],
+    ['修改信息', { url: '/pages/pets/pets', member: true, target: () => on('edit-pet'), before: noSteps }],
+    ['添加提醒', { url: '/pages/pets/pets', member: true, target: () => on('add-notice'), before: noSteps }],
+    [
+      'an album photo’s delete mark',
+      {
+        url: '/pages/pets/pets',
+        member: true,
+        target: () => on('remove-photo').first(),
+        // scrolled to the end, the album stands above the strip of pets
+        before: async () => {
+          await noSteps()
+          await expect.poll(() => on('remove-photo').count()).toBeGreaterThan(0)
+          await topPage(page)
+            .locator('.pv-page__body')
+            .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        },
+      },
+    ],
+    ['the pet page’s 返回', { url: '/pages/pets/pet-page?petid=3', member: true, target: () => on('back') }],
     [
       'the consent’s 《服务协议》',
       { url: '/pages/home/home', consent: true, target: () => page.locator('.consent__link').nth(0) },
@@ -565,6 +600,21 @@ describe('every built page on a phone', () => {
     ['course-profit', '/pages/aims/course-profit', true, '[data-test="order"]'],
     ['income-drawal', '/pages/aims/income-drawal', true, '[data-test="submit"]'],
     ['not-available', '/pages/distribution/distribution', false, '[data-test="not-available"]'],
+    ['pets', '/pages/pets/pets', true, '[data-test="pet-name"]'],
+    ['edit-pets', '/pages/pets/edit-pets?petid=1', true, '[data-test="remove"]'],
+    ['edit-pets-new', '/pages/pets/edit-pets', true, '[data-test="save"]'],
+    ['pet-page', '/pages/pets/pet-page?petid=3', true, '[data-test="health-percent"]'],
+    ['pets-world', '/pages/pets/pets-world', true, '[data-test="world"]'],
+    ['pets-list', '/pages/pets/pets-list?type=render', false, '[data-test="pet-row"]'],
+    ['edit-notice', '/pages/pets/edit-notice?noticeid=1', true, '[data-test="days"]'],
+    [
+      'edit-notice-new',
+      '/pages/pets/edit-notice?petid=1&nickname=%E5%92%AA%E5%92%AA',
+      true,
+      '[data-test="save"]',
+    ],
+    ['health', '/pages/pets/health?petid=1', true, '[data-test="category"]'],
+    ['health-test', '/pages/pets/health-test?categoryid=1&petid=1', true, '[data-test="item"]'],
   ]
 
   it.each(pages)(

@@ -19,6 +19,7 @@ import daiRoutes from './routes/dai'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
+import petsRoutes from './routes/pets'
 import profileRoutes from './routes/profile'
 import schoolRoutes from './routes/school'
 import shopRoutes from './routes/shop'
@@ -179,6 +180,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   profileRoutes(app)
   schoolRoutes(app)
   paymentRoutes(app)
+  petsRoutes(app)
   daiRoutes(app)
   storageRoutes(app)
   mapRoutes(app)

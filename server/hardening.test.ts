@@ -291,6 +291,9 @@ const VICTIM_IDS: Record<string, string> = {
   id: '3',
   upload_dir: 'userchat/1003',
   storeid: '2',
+  // 豆豆 and its reminder
+  petid: '3',
+  noticeid: '5',
 }
 const BY_URL: Record<string, Record<string, string>> = {
   '/api/payment/test_payment_notify': { orderid: 'shop_5002' },
@@ -322,6 +325,10 @@ function victimRows(app: FastifyInstance): string {
     chats: t.chats.filter((c) => ['1', '5'].includes(c.id)),
     messages: t.messages.filter((m) => ['1', '5'].includes(m.chatid)),
     stores: t.stores.filter((r) => of(r.userid)),
+    pets: t.pets.filter((r) => of(r.userid)),
+    petNotices: t.petNotices.filter((r) => of(r.userid)),
+    healthAnswers: t.healthAnswers.filter((a) => a.petid === '3'),
+    worldEntries: t.worldEntries.filter((r) => of(r.userid)),
   })
 }
 

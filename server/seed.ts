@@ -7,6 +7,7 @@ import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedArticleDetail } from './seed-article-detail'
 import { seedStores, storeMembers, type StoreTables } from './seed-stores'
 import { seedSchool, type Course, type Withdrawal } from './seed-school'
+import { seedPets, type PetTables } from './seed-pets'
 
 export interface Row {
   id: string
@@ -210,7 +211,7 @@ export interface Report extends Row {
   ctime: number
 }
 
-export interface Tables extends ShopTables, EngagementTables, StoreTables {
+export interface Tables extends ShopTables, EngagementTables, StoreTables, PetTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -421,6 +422,7 @@ export function seed(now: number): Tables {
     ...seedShop(t),
     ...seedStores(t, members),
     ...school,
+    ...seedPets(t, now),
   }
 }
 

@@ -41,6 +41,15 @@ const homeReply = {
   ],
 }
 
+/** The pets pages that the menu and a banner open, with nothing to show. */
+function petsServer(fake: FakePlatform): void {
+  fake.server.on('GET', /^\/api(\/public)?\/sns\/(my_pets|loc_pets_list|exchange_step_today)$/, {
+    code: 1,
+    list: [],
+  })
+  fake.server.on('POST', '/api/user/parse_encrypted_data', { code: 1, data: { stepInfoList: [] } })
+}
+
 async function openHome(
   url = '/pages/home/home',
   opts: {
@@ -62,6 +71,7 @@ async function openHome(
       shopServer(fake)
       // the school that a banner and the menu open
       fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: [] })
+      petsServer(fake)
       if (opts.accept !== false) fake.storage.set('accept', '1')
       opts.setup?.(fake)
     },
