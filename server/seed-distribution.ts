@@ -20,7 +20,7 @@ export interface AccountEntry extends Row {
 }
 
 /** "0" asked for, "1" paid out. */
-export interface Withdrawal extends Row {
+export interface DistributionWithdrawal extends Row {
   userid: string
   fee: number
   alipay: string
@@ -32,7 +32,7 @@ export interface Withdrawal extends Row {
 export interface DistributionTables {
   distributions: Distribution[]
   accountHistory: AccountEntry[]
-  withdrawals: Withdrawal[]
+  distributionWithdrawals: DistributionWithdrawal[]
 }
 
 type At = (daysAgo: number, hour?: number) => number
@@ -92,7 +92,7 @@ export function seedDistribution(t: At): DistributionTables {
       },
       { id: '6', userid: '1003', amount: -8.99, remark: '提现 ￥8.99 已到账', ctime: t(3) },
     ],
-    withdrawals: [
+    distributionWithdrawals: [
       {
         id: '1',
         userid: '1002',

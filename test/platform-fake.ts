@@ -481,6 +481,7 @@ function createFake() {
   const saved: string[] = []
   const albumRefusals: true[] = []
   const canvases: FakeCanvas[] = []
+  let fullScreenExits = 0
 
   setMediaImpl({
     async chooseImage(opts) {
@@ -520,6 +521,9 @@ function createFake() {
     },
     previewImage(opts) {
       shown.previews.push({ ...opts, urls: [...opts.urls] })
+    },
+    exitFullScreen() {
+      fullScreenExits++
     },
     async saveImageToPhotosAlbum(opts) {
       if (!files.has(opts.filePath)) throw new Error('saveImageToPhotosAlbum:fail file not found')
@@ -769,6 +773,10 @@ function createFake() {
       refuse() {
         albumRefusals.push(true)
       },
+    },
+    /** how often a page asked to leave full screen */
+    get fullScreenExits(): number {
+      return fullScreenExits
     },
     canvases,
 

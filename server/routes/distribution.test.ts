@@ -154,7 +154,7 @@ describe('the balance', () => {
       code: 1,
       message: '提现申请已提交',
     })
-    const { members, withdrawals } = app.pawvale.db.tables
+    const { members, distributionWithdrawals: withdrawals } = app.pawvale.db.tables
     expect(members.find((m) => m.id === DEMO_ID)?.account).toBe(0)
     expect(withdrawals.at(-1)).toMatchObject({ userid: DEMO_ID, fee: 12.5, ...ok, status: '0' })
     expect((await get('/shop/my_account_history')).list[0]).toMatchObject({

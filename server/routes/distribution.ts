@@ -151,7 +151,7 @@ export default function distributionRoutes(app: FastifyInstance): void {
       const alipay = body.alipay.trim()
       if (!realname) refuse('姓名不能为空')
       if (!alipay) refuse('支付宝账号不能为空')
-      const { withdrawals, accountHistory } = ctx.db.tables
+      const { distributionWithdrawals: withdrawals, accountHistory } = ctx.db.tables
       const now = ctx.now()
       // the amount is held from the balance until it is paid out
       member.account = (balance - asked) / 100

@@ -54,6 +54,7 @@ export interface MediaImpl {
   loadImage(path: string): Promise<CanvasImageSource>
   createCanvas(width: number, height: number): PlatformCanvas
   playFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<FullScreenExit>
+  exitFullScreen(video?: HTMLVideoElement): void
 }
 
 /** Leaves a full-screen play without telling its `onExit`. */
@@ -386,6 +387,17 @@ async function browserPlayFullScreen(video: HTMLVideoElement, onExit: () => void
   throw new Error('playFullScreen:fail not supported')
 }
 
+/** Leaves whatever full screen the page is in: the document's, or Safari's own video full screen. */
+function browserExitFullScreen(video?: HTMLVideoElement): void {
+  if (typeof document !== 'undefined' && document.fullscreenElement) {
+    document.exitFullscreen().catch(() => {
+      // already left
+    })
+  }
+  const v = video as WebkitVideo | undefined
+  v?.webkitExitFullscreen?.()
+}
+
 const browserMedia: MediaImpl = {
   chooseImage: browserChooseImage,
   chooseVideo: browserChooseVideo,
@@ -395,6 +407,7 @@ const browserMedia: MediaImpl = {
   loadImage: browserLoadImage,
   createCanvas: browserCreateCanvas,
   playFullScreen: browserPlayFullScreen,
+  exitFullScreen: browserExitFullScreen,
 }
 
 let impl: MediaImpl = browserMedia
@@ -442,4 +455,9 @@ export function createCanvas(width: number, height: number): PlatformCanvas {
  */
 export function playFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<FullScreenExit> {
   return impl.playFullScreen(video, onExit)
+}
+
+/** Leaves full screen, whichever element holds it (a player's own full screen where that is all there is). */
+export function exitFullScreen(video?: HTMLVideoElement): void {
+  impl.exitFullScreen(video)
 }
