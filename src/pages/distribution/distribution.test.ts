@@ -1,21 +1,16 @@
 // @vitest-environment happy-dom
 // The earnings page (balance, commission goods, movements on demand, its ways out) and the withdrawal form (its
 // start values, checks in order, the confirmation, the request and what follows it).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
+import { all, useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
 import { el, tap } from '../../components/article-list.fixtures'
 import { shopServer } from '../../components/goods.fixtures'
 import type { Rec } from '../../lib/reply'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 const LIST = '/api/shop/distribution_list'
 const HISTORY = '/api/shop/my_account_history'
@@ -34,8 +29,6 @@ function row(id: string, price: number, rate: number, over: Rec = {}): Rec {
   }
 }
 
-const all = (app: MountedApp, test: string) =>
-  Array.from(app.top().querySelectorAll<HTMLElement>(`[data-test="${test}"]`))
 const texts = (app: MountedApp, test: string) => all(app, test).map((e) => e.textContent?.trim())
 const stack = () => getCurrentPages().map((p) => p.fullPath)
 

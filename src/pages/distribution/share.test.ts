@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The distribution share page: the goods asked by its id, the return and point lines, the code and share card,
 // and the poster on a white ground with its texts placed from the price.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
+import { useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { api_host } from '../../config'
 import { el, tap } from '../../components/article-list.fixtures'
@@ -10,13 +11,7 @@ import { drawing, picture, TWO_PI } from '../../components/share-poster.fixtures
 import { DOWNLOAD_FAILED } from '../../components/share-poster'
 import type { Rec } from '../../lib/reply'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 const member = { id: '1002', username: '小爪', avatar: 'http://img.test/avatar.jpg' }
 const INFO = '/api/shop/distribution_info'

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The goods share page: the preview card and share card, the poster drawn step by step and saved after 500 ms,
 // the album's answer, failed downloads, and the QR code saved alone.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
+import { useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform } from '../../../test/platform-fake'
 import { api_host } from '../../config'
 import { cache } from '../../cache'
@@ -12,13 +13,7 @@ import { drawing, picture, TWO_PI } from '../../components/share-poster.fixtures
 import { DOWNLOAD_FAILED } from '../../components/share-poster'
 import type { Rec } from '../../lib/reply'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
-})
+useFakeTimers()
 
 const member = { id: '1002', username: '小爪', avatar: 'http://img.test/avatar.jpg' }
 const goods = goodsRow({
