@@ -20,6 +20,7 @@ import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
 import profileRoutes from './routes/profile'
 import shopRoutes from './routes/shop'
+import checkoutRoutes from './routes/checkout'
 import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
 import snsRoutes from './routes/sns'
@@ -169,6 +170,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   communityRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
+  checkoutRoutes(app)
   messageRoutes(app)
   profileRoutes(app)
   paymentRoutes(app)
