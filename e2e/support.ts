@@ -78,7 +78,7 @@ export function topPage(page: Page) {
   return page.locator('section.pv-page:not(.pv-page--hidden)')
 }
 
-/** Every picture of the page on top has loaded and no indicator is up: the moment for a screenshot. */
+/** Every picture of the page on top has loaded and no loading indicator is up. */
 export async function picturesLoaded(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(false)
   await expect

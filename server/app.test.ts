@@ -122,7 +122,7 @@ describe('framing', () => {
       headers,
       payload: '',
     })
-    expect(empty.json()).toEqual({ code: -1, message: '支付方式错误' })
+    expect(empty.json()).toEqual({ code: -1, message: '订单不存在' })
     const broken = await app.inject({
       method: 'POST',
       url: '/api/payment/create_wxorder',

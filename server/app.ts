@@ -14,6 +14,7 @@ import { addPlainTextKeyword, AJV_OPTIONS } from './schema'
 import { parseQuery } from './query'
 import { DevWechat, type WechatVerifier } from './wechat'
 import accountRoutes from './routes/account'
+import articleDetailRoutes from './routes/article-detail'
 import daiRoutes from './routes/dai'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
@@ -168,6 +169,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   accountRoutes(app)
   snsRoutes(app)
   communityRoutes(app)
+  articleDetailRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
   checkoutRoutes(app)

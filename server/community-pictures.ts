@@ -1,6 +1,7 @@
 // Pictures of the seeded community: banners, home activity cards and the photos of seeded posts, drawn as
 // small SVGs and kept in the object storage under "article/images/seed-<name>.jpg" (browsers show them in
-// <img> whatever the file name says). The seeded video is a stand-in file whose still the storage draws.
+// <img> whatever the file name says). The seeded video is a short real film with its own still.
+import { readFileSync } from 'node:fs'
 
 const FONT = `font-family="'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif"`
 
@@ -164,7 +165,7 @@ const PICTURES = {
       `<rect x="190" y="150" width="220" height="180" rx="16" fill="#ffffff"/>` +
         `<rect x="280" y="150" width="40" height="180" fill="#ff7a45"/>` +
         `<rect x="170" y="120" width="260" height="50" rx="12" fill="#ff7a45"/>` +
-        caption(225, 275, '6折', 64, '#ff7a45'),
+        `<path d="M300 120c-30-50-80-40-70-10 6 18 40 14 70 10zm0 0c30-50 80-40 70-10-6 18-40 14-70 10z" fill="#ff7a45"/>`,
     ),
   'vote-1': () =>
     photo(
@@ -194,7 +195,22 @@ const PICTURES = {
 
 export type SeedPicture = keyof typeof PICTURES
 
-export const SEED_VIDEO_KEY = 'article/videos/seed-walk.mp4'
+export const SEED_VIDEO_KEY = 'article/videos/seed-swim.mp4'
+
+/** Where the storage finds the still of a stored video, when it has one of its own. */
+export function stillKey(videoKey: string): string {
+  return `${videoKey}.still`
+}
+
+// made by scripts/render-seed-video.ts; read once, the storage is refilled from them on every reset
+let seedVideoFiles: { video: Buffer; still: Buffer } | undefined
+function seedVideoBytes(): { video: Buffer; still: Buffer } {
+  seedVideoFiles ??= {
+    video: readFileSync(new URL('./assets/seed-swim.mp4', import.meta.url)),
+    still: readFileSync(new URL('./assets/seed-swim-still.jpg', import.meta.url)),
+  }
+  return seedVideoFiles
+}
 
 /** The storage key of a seed picture. */
 export function seedPictureKey(name: SeedPicture): string {
@@ -208,14 +224,17 @@ export function seedPicture(name: SeedPicture): string {
 
 export const seedVideo = `/storage/${SEED_VIDEO_KEY}`
 
-/** Storage keys and contents of the seed's pictures and its stand-in video. */
+/** Storage keys and contents of the seed's pictures and its video with its still. */
 export function communityFiles(): { key: string; body: Buffer; type: string }[] {
-  const files = (Object.keys(PICTURES) as SeedPicture[]).map((name) => ({
-    key: seedPictureKey(name),
-    body: Buffer.from(PICTURES[name]()),
-    type: 'image/svg+xml',
-  }))
-  // Not a playable film: the feed shows the still that the storage draws for "video/snapshot".
-  files.push({ key: SEED_VIDEO_KEY, body: Buffer.from('pawvale stand-in video'), type: 'video/mp4' })
+  const files: { key: string; body: Buffer; type: string }[] = (Object.keys(PICTURES) as SeedPicture[]).map(
+    (name) => ({
+      key: seedPictureKey(name),
+      body: Buffer.from(PICTURES[name]()),
+      type: 'image/svg+xml',
+    }),
+  )
+  const { video, still } = seedVideoBytes()
+  files.push({ key: SEED_VIDEO_KEY, body: video, type: 'video/mp4' })
+  files.push({ key: stillKey(SEED_VIDEO_KEY), body: still, type: 'image/jpeg' })
   return files
 }

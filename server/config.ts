@@ -1,5 +1,5 @@
-// Server settings. Secrets come from the environment with development defaults; they are never logged
-// and never sent to a client.
+// Server settings. Secrets come from the environment (with defaults in development mode only); they are
+// never logged and never sent to a client.
 
 export interface Settings {
   /** Test controls, the test payment road and other development conveniences. */
@@ -13,7 +13,7 @@ export interface Settings {
   wxAppId: string
   wxPartnerId: string
   alipayAppId: string
-  /** Signs the WeChat profiles we hand out, so a later binding can trust the openid in them. */
+  /** Signs the development WeChat login codes and the WeChat profiles we hand out. */
   wxSecret: string
   /** Cap for pictures sent to the upload endpoint. */
   pictureMaxBytes: number

@@ -1,5 +1,5 @@
-// The framing of the API: member and public areas, the token, refusals. Routes register their endpoints
-// through `endpoint`, once each, with the access they need.
+// The framing of the API: member and public areas, the token, declared shapes, refusals. Routes register
+// their endpoints through `endpoint`, once each, with the access they need and the shapes they read.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
 import type { Member } from './seed'

@@ -57,7 +57,8 @@ function article(id: string, type: string, userid: string, ctime: number, extra:
 }
 
 export function seedArticles(t: At): { articles: Article[]; articleLikes: ArticleLike[] } {
-  const day = (n: number) => new Date(t(-n)).toISOString().slice(0, 10)
+  // t() never gives a time after now, so a date ahead counts from yesterday's
+  const day = (n: number) => new Date(t(1) + (n + 1) * 24 * 3600 * 1000).toISOString().slice(0, 10)
   const articles: Article[] = [
     article('1', '1', '1002', t(0, 9), {
       content: '今天带咪咪去打了第二针疫苗，全程超乖，医生都夸她勇敢～',

@@ -3,6 +3,7 @@
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
+import { seedArticleDetail } from './seed-article-detail'
 
 export interface Row {
   id: string
@@ -164,6 +165,48 @@ export interface ArticleLike extends Row {
   ctime: number
 }
 
+/** An answer to a comment. */
+export interface CommentReply extends Row {
+  commentid: string
+  userid: string
+  username: string
+  content: string
+  ctime: number
+}
+
+/** A comment on an article, a group buy or a course (its id stands in `articleid`). */
+export interface Comment extends Row {
+  articleid: string
+  userid: string
+  username: string
+  content: string
+  /** "1" for the chosen best answer of a question */
+  best: string
+  replies: CommentReply[]
+  ctime: number
+}
+
+/** One member's sign-up to an activity or a group buy; the contact fields go to the organiser only. */
+export interface Apply extends Row {
+  articleid: string
+  userid: string
+  username: string
+  name: string
+  mobile: string
+  address: string
+  num: number
+  fee: number
+  ctime: number
+}
+
+export interface Report extends Row {
+  articleid: string
+  content: string
+  /** "" for a report made without logging in */
+  userid: string
+  ctime: number
+}
+
 export interface Tables extends ShopTables {
   members: Member[]
   snsUsers: SnsProfile[]
@@ -177,6 +220,9 @@ export interface Tables extends ShopTables {
   orders: Order[]
   articles: Article[]
   articleLikes: ArticleLike[]
+  comments: Comment[]
+  applies: Apply[]
+  reports: Report[]
 }
 
 export const OFFICIAL_ID = '1001'
@@ -244,6 +290,7 @@ export function seed(now: number): Tables {
   const t = (daysAgo: number, hour = 10) =>
     Math.min(now - 60_000, now - daysAgo * DAY - (now % DAY) + hour * 3600 * 1000)
   const h = hashes()
+  const community = seedArticles(t)
   const members: Member[] = [
     member(
       { id: OFFICIAL_ID, username: 'Pawvale官方', oparetor: '1', introduce: '宠物社区官方账号' },
@@ -360,7 +407,8 @@ export function seed(now: number): Tables {
       order('7001', DEMO_ID, 'course', '新手养猫入门课', 19.9, t(1)),
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
     ],
-    ...seedArticles(t),
+    ...community,
+    ...seedArticleDetail(t, community.articles, members),
     ...seedShop(t),
   }
 }

@@ -40,7 +40,8 @@ export default function paymentRoutes(app: FastifyInstance): void {
       body: { ...ORDER, paytype: t.text({ max: 20 }), openid: t.text({ max: 64 }) },
     },
     ({ ctx, member, body }) => {
-      const paytype = body.paytype
+      // no paytype: the five signed fields, as for a mini-program (the activity sign-up pays this way)
+      const paytype = body.paytype || 'wxapp'
       if (paytype !== 'weixin' && paytype !== 'wxapp') refuse('支付方式错误')
       const order = payableOrder(ctx, member, body.orderid, body.type)
       if (paytype === 'weixin') return { code: 1, data: wxAppParams(ctx, order) }

@@ -95,7 +95,7 @@ describe('/sns/article_list', () => {
     const still = await app.inject({
       url: `${new URL(String(video?.video)).pathname}?x-oss-process=video/snapshot,t_2000,f_jpg,m_fast`,
     })
-    expect(still.headers['content-type']).toContain('image/svg+xml')
+    expect(still.headers['content-type']).toBe('image/jpeg')
   })
 })
 

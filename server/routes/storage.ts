@@ -22,6 +22,7 @@ import { t } from '../schema'
 import type { Member } from '../seed'
 import { checkForm, makeSignedForm, type FormFields } from '../oss'
 import { videoStill } from '../pictures'
+import { stillKey } from '../community-pictures'
 
 const PICTURE_MIME = new Set([
   'image/jpeg',
@@ -277,7 +278,8 @@ export default function storageRoutes(app: FastifyInstance): void {
       process.startsWith('video/snapshot') &&
       file.type.startsWith('video/')
     ) {
-      return sendStored(request, reply, { body: Buffer.from(videoStill()), type: 'image/svg+xml' })
+      const own = ctx.files.get(stillKey(key))
+      return sendStored(request, reply, own ?? { body: Buffer.from(videoStill()), type: 'image/svg+xml' })
     }
     return sendStored(request, reply, file)
   }

@@ -4,7 +4,7 @@
 // the login code for it.
 import { now } from './clock'
 import { showModal } from './interaction'
-import { logInfo } from './log'
+import { logError, logInfo } from './log'
 import { getOrigin, request } from './network'
 import type { PlatformProvider } from './services'
 
@@ -127,10 +127,25 @@ function toBase64(text: string): string {
   return btoa(bin)
 }
 
+/** Tells the server before the app hears "ok", so a page that reloads after paying sees the order paid. */
+async function noticePaid(opts: { orderInfo?: string; package?: string }): Promise<void> {
+  try {
+    await request({
+      // the payment provider's notice, played by the stand-in as it plays WeChat
+      url: `${wechatServer()}/__test/provider-pay`,
+      method: 'POST',
+      data: { orderInfo: opts.orderInfo, package: opts.package },
+    })
+  } catch (err) {
+    logError('platform/dev-provider', 140, 'payment notice failed', err)
+  }
+}
+
 export const devProvider: PlatformProvider = {
   async requestPayment(opts) {
     const name = opts.provider === 'alipay' ? '支付宝' : '微信支付'
     const paid = await ask('模拟支付', `${name}：确认支付这笔订单？`, '支付', '取消')
+    if (paid) await noticePaid(opts)
     return { errMsg: paid ? 'requestPayment:ok' : 'requestPayment:fail cancel' }
   },
 
@@ -174,17 +189,17 @@ export const devProvider: PlatformProvider = {
   },
 
   exitIos() {
-    logInfo('platform/dev-provider', 162, 'exitIos: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 192, 'exitIos: a browser page cannot close itself')
   },
 
   quit() {
-    logInfo('platform/dev-provider', 166, 'quit: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 196, 'quit: a browser page cannot close itself')
   },
 
   // a browser has no customer service to hand over to: the call is kept and nothing opens
   contactService() {
     contactCalls++
-    logInfo('platform/dev-provider', 172, 'contactService: no customer service in a browser')
+    logInfo('platform/dev-provider', 202, 'contactService: no customer service in a browser')
   },
 
   // a browser has no native bridge, so nothing asks this; the on-screen WeChat stands in for an installed one

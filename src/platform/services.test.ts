@@ -48,6 +48,11 @@ afterEach(() => {
 })
 
 describe('development provider: payment', () => {
+  // the stand-in hears of every payment
+  beforeEach(() => {
+    setNetworkImpl({ request: async () => ({ statusCode: 200, data: { code: 1 }, header: {} }) })
+  })
+
   it.each([
     ['pays', true, 'requestPayment:ok'],
     ['cancels', false, 'requestPayment:fail cancel'],
@@ -55,6 +60,43 @@ describe('development provider: payment', () => {
     answers.push(pay)
     expect(await requestPayment({ provider: 'wxpay', orderInfo: '{"prepayid":"p"}' })).toEqual({ errMsg })
     expect(modals[0]).toMatchObject({ title: '模拟支付', confirmText: '支付', cancelText: '取消' })
+  })
+
+  it('tells the server of a payment before answering, and of a cancelled one nothing', async () => {
+    const sent: RequestOptions[] = []
+    let answered = false
+    setNetworkImpl({
+      request: async (opts) => {
+        sent.push(opts)
+        expect(answered).toBe(false)
+        return { statusCode: 200, data: { code: 1 }, header: {} }
+      },
+    })
+    answers.push(false, true)
+    await requestPayment({ provider: 'wxpay', package: 'prepay_id=wx1' })
+    expect(sent).toEqual([])
+    const paid = requestPayment({ provider: 'wxpay', package: 'prepay_id=wx2' }).then((r) => {
+      answered = true
+      return r
+    })
+    expect(await paid).toEqual({ errMsg: 'requestPayment:ok' })
+    expect(sent).toEqual([
+      expect.objectContaining({
+        url: expect.stringMatching(/\/__test\/provider-pay$/),
+        method: 'POST',
+        data: { orderInfo: undefined, package: 'prepay_id=wx2' },
+      }),
+    ])
+  })
+
+  it('still answers "ok" when the notice gets no answer', async () => {
+    setNetworkImpl({ request: () => Promise.reject(new Error('request:fail')) })
+    const logs: LogEntry[] = []
+    setLogSink((e) => logs.push(e))
+    expect(await requestPayment({ provider: 'alipay', orderInfo: 'a=1' })).toEqual({
+      errMsg: 'requestPayment:ok',
+    })
+    expect(logs.map((l) => l.source)).toContain('platform/dev-provider')
   })
 
   it('names the provider being paid with', async () => {

@@ -6,6 +6,7 @@ import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, runtime } from '../../platform/navigation'
 import { currentShareCard, startPullDownRefresh } from '../../platform/lifecycle'
 import { el, geocoder, homeData, tap } from '../../components/article-list.fixtures'
+import { detailServer } from '../sns/article-detail.fixtures'
 import { shopServer } from '../../components/goods.fixtures'
 
 const member = { id: '1002', username: '小爪' }
@@ -54,6 +55,8 @@ async function openHome(
     setup: (fake) => {
       homeData(fake, opts.reply ?? homeReply)
       geocoder(fake)
+      // the article that cards and shared links open
+      detailServer(fake)
       shopServer(fake)
       if (opts.accept !== false) fake.storage.set('accept', '1')
       opts.setup?.(fake)

@@ -127,8 +127,9 @@ describe('the personal centre for a member', () => {
       user: member,
       setup: (fake) => {
         snsReply(fake)
-        // the one pushed page of this area that loads on opening
+        // the pushed pages that load on opening
         fake.server.on('GET', '/api/message/my_chat', { code: 1, list: [] })
+        fake.server.on('GET', '/api/sns/my_apply', { code: 1, list: [] })
       },
     })
     await tap(app, test)

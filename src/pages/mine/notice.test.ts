@@ -6,6 +6,7 @@ import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, topPage } from '../../platform/navigation'
 import { startPullDownRefresh } from '../../platform/lifecycle'
 import { showTabBarRedDot, hasTabBarRedDot } from '../../platform/tabbar'
+import { detailServer } from '../sns/article-detail.fixtures'
 
 const member = { id: '1002', username: '小爪' }
 const at = (d: number, h: number) => new Date(2024, 3, d, h, 8, 7).getTime()
@@ -56,6 +57,8 @@ async function open(name: keyof typeof pages, reply: FakeReply = { code: 1, list
     setup: (fake) => {
       fake.server.on('GET', page.path, reply)
       unread(fake)
+      // the article a notice links to
+      detailServer(fake)
     },
   })
 }

@@ -1,4 +1,3 @@
 // Loaded on the first modal, so the first screen carries no dialog code or styles.
 import 'vant/es/dialog/style'
-import './dialog.css'
 export { showConfirmDialog } from 'vant'

@@ -1,0 +1,70 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { baseURL, closeBrowser, phone, resetServer, shot, topPage } from './support'
+
+// The development WeChat: the login page's WeChat button, with the login code made and signed by the stand-in.
+
+let context: BrowserContext
+let page: Page
+
+beforeEach(async () => {
+  await resetServer()
+  ;({ context, page } = await phone())
+  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
+})
+afterEach(async () => {
+  await context.close()
+})
+afterAll(closeBrowser)
+
+const route = () => topPage(page).getAttribute('data-route')
+const control = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
+const tips = () => page.locator('.van-notify')
+const dialog = () => page.locator('.van-dialog')
+
+async function weixinLogin(): Promise<void> {
+  await control('weixin-login').click()
+  await expect.poll(() => dialog().locator('.van-dialog__message').textContent()).toContain('微信身份登录')
+  await dialog().locator('.van-dialog__confirm').click()
+}
+
+describe('WeChat login in development mode', () => {
+  it('offers binding to a WeChat no member has, binds it by SMS, and then logs in by WeChat alone', async () => {
+    await page.goto(`${baseURL()}/#/pages/user/login`)
+    await expect.poll(route).toBe('pages/user/login')
+    await weixinLogin()
+    await expect.poll(() => tips().textContent()).toBe('该微信未绑定账号')
+    const bind = page.locator('.van-action-sheet__item', { hasText: '绑定已有账号' })
+    await expect.poll(() => bind.isVisible()).toBe(true)
+    await shot(page, 'wechat-not-bound')
+    await bind.click()
+    await expect.poll(route).toBe('pages/user/bind-mobile')
+
+    await control('mobile').locator('input').fill('13900000002')
+    await control('sms-button').click()
+    await expect.poll(() => control('sms-button').textContent()).toMatch(/^\d+s后重新发送$/)
+    const sms = (await (await fetch(`${baseURL()}/__test/sms?mobile=13900000002`)).json()) as {
+      valicode: string
+    }
+    await control('valicode').locator('input').fill(sms.valicode)
+    await control('submit').click()
+    // binding asks WeChat once more for the profile to tie
+    await dialog().locator('.van-dialog__confirm').click()
+    await expect.poll(() => tips().textContent()).toBe('绑定成功')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('logintoken'))).toMatch(/^".+"$/)
+
+    await page.evaluate(() => localStorage.removeItem('logintoken'))
+    await page.goto(`${baseURL()}/#/pages/user/login`)
+    await page.reload()
+    await expect.poll(route).toBe('pages/user/login')
+    await weixinLogin()
+    await expect.poll(() => tips().textContent()).toBe('登录成功')
+    const token = await page.evaluate(() => localStorage.getItem('logintoken'))
+    const me = await fetch(`${baseURL()}/api/user/login_info`, {
+      headers: { authorization: `Bearer ${JSON.parse(String(token))}` },
+    })
+    expect(((await me.json()) as { userInfo: { id: string } }).userInfo.id).toBe('1004')
+    await expect.poll(() => dialog().isVisible()).toBe(false)
+    await shot(page, 'wechat-logged-in')
+  })
+})

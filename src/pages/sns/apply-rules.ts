@@ -1,0 +1,54 @@
+// How the activity pages read money and places off a record: fees as yuan, "免费" for nothing to pay.
+import { get, getp } from '@/lib/api'
+import { recordsOf, type Rec } from '@/lib/reply'
+
+/** The fee in yuan; 0 for an empty, zero or unreadable fee. */
+export function feeOf(record: Rec): number {
+  const v = record.fee
+  const fee = typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN
+  return Number.isFinite(fee) && fee > 0 ? fee : 0
+}
+
+/** Yuan without binary noise: 0.1 × 3 is "0.3". */
+export function yuan(amount: number): string {
+  return String(Math.round(amount * 100) / 100)
+}
+
+/** "￥ 30" with the blank, or "免费". */
+export function feeText(record: Rec, blank = ' '): string {
+  const fee = feeOf(record)
+  return fee > 0 ? `￥${blank}${yuan(fee)}` : '免费'
+}
+
+/** The places of an activity; "不限" when no number limits them. */
+export function quotaText(record: Rec): string {
+  const v = record.quota
+  if (v === undefined || v === null || v === '' || v === 0 || v === '0') return '不限'
+  return typeof v === 'number' || typeof v === 'string' ? String(v) : '不限'
+}
+
+/** The full time that the sign-up lists show. */
+export const FULL_TIME = 'YYYY-MM-DD HH:mm:ss'
+
+/** A text or a number as text; anything else (a record, a list) shows nothing. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+/** The contact given on signing up: name and phone joined by "， "; "" when neither is there. */
+export function contactLine(record: Rec): string {
+  return [textOf(record.name), textOf(record.mobile)].filter(Boolean).join('， ')
+}
+
+/**
+ * The newest sign-ups of an activity or a group buy, at most `size`: in public, or on the member road where
+ * the organiser gets the contact fields. Nothing when no reply came.
+ */
+export async function newestApplies(
+  articleid: string,
+  size: number,
+  member = false,
+): Promise<Rec[] | undefined> {
+  const reply = await (member ? get : getp)('/sns/apply_list', { articleid, _orderd: 'ctime', _size: size })
+  return reply ? recordsOf(reply.list).slice(0, size) : undefined
+}
