@@ -124,11 +124,7 @@ describe('showActionSheet', () => {
   it('colours each item as asked, the others in the common colour', async () => {
     const p = showActionSheet({ itemList: ['编辑', '删除', '分享'], itemColors: ['#1a1a1a', '#ee2222'] })
     await settle()
-    expect(visible('.van-action-sheet__item').map((i) => i.style.color)).toEqual([
-      'rgb(26, 26, 26)',
-      'rgb(238, 34, 34)',
-      '',
-    ])
+    expect(visible('.van-action-sheet__item').map((i) => i.style.color)).toEqual(['#1a1a1a', '#ee2222', ''])
     visible('.van-action-sheet__item')[1].click()
     expect(await p).toBe(1)
   })
