@@ -505,6 +505,11 @@ describe('every built page on a phone', () => {
     ['regist-note', '/pages/user/regist-note', false, '.note'],
     ['private-note', '/pages/user/private-note', false, '.note'],
     ['not-available', '/pages/aims/aims', false, '[data-test="not-available"]'],
+    ['cart', '/pages/shop/cart', true, '[data-test="row"]'],
+    ['settlement', '/pages/shop/settlement?cartids=2', true, '[data-test="consignee"]'],
+    ['address', '/pages/shop/address', true, '[data-test="address-row"]'],
+    ['address-edit', '/pages/shop/address-edit?addressid=1', true, '[data-test="region-text"]'],
+    ['pay-success', '/pages/shop/pay-success', false, '[data-test="title"]'],
   ]
 
   it.each(pages)(

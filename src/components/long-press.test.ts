@@ -27,11 +27,12 @@ function row() {
   return { el: wrapper.element as HTMLElement, button: wrapper.find('button').element, wrapper }
 }
 
-function touch(target: Element, type: string, x = 10, y = 10): void {
+function touch(target: Element, type: string, x = 10, y = 10): Event {
   const e = new Event(type, { bubbles: true, cancelable: true })
   const touches = type === 'touchend' ? [] : [{ clientX: x, clientY: y }]
   Object.defineProperty(e, 'touches', { value: touches })
   target.dispatchEvent(e)
+  return e
 }
 
 describe('v-long-press', () => {
@@ -43,12 +44,13 @@ describe('v-long-press', () => {
     vi.advanceTimersByTime(1)
     // the phone's own context menu after the timer counts for nothing more
     button.dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
-    touch(button, 'touchend')
+    // no click is made of the lifted finger, and one a browser makes anyway does nothing
+    expect(touch(button, 'touchend').defaultPrevented).toBe(true)
     button.click()
     expect([pressed, tapped]).toEqual([1, 0])
     // the next tap is a tap
     touch(button, 'touchstart')
-    touch(button, 'touchend')
+    expect(touch(button, 'touchend').defaultPrevented).toBe(false)
     button.click()
     expect([pressed, tapped]).toEqual([1, 1])
   })

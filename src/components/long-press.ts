@@ -57,12 +57,17 @@ function bind(el: HTMLElement, handler: Handler): State {
     e.preventDefault()
     e.stopPropagation()
   }
+  // lifting the finger after a long press makes no click: it would land on whatever the press opened
+  const end = (e: Event) => {
+    if (state.fired && e.cancelable) e.preventDefault()
+    cancel()
+  }
   const mouseDown = () => {
     state.fired = false
   }
   el.addEventListener('touchstart', start, { passive: true })
   el.addEventListener('touchmove', move, { passive: true })
-  el.addEventListener('touchend', cancel)
+  el.addEventListener('touchend', end)
   el.addEventListener('touchcancel', cancel)
   el.addEventListener('contextmenu', menu)
   el.addEventListener('click', click, true)
@@ -71,7 +76,7 @@ function bind(el: HTMLElement, handler: Handler): State {
     cancel()
     el.removeEventListener('touchstart', start)
     el.removeEventListener('touchmove', move)
-    el.removeEventListener('touchend', cancel)
+    el.removeEventListener('touchend', end)
     el.removeEventListener('touchcancel', cancel)
     el.removeEventListener('contextmenu', menu)
     el.removeEventListener('click', click, true)
