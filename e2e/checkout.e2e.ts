@@ -182,7 +182,7 @@ describe('checkout', () => {
     await shot(page, 'checkout-pay-success')
 
     // the order's amount is the one the page showed, and the order is paid
-    expect(orders.map((o) => o.fee)).toEqual([121.8])
+    await expect.poll(() => orders.map((o) => o.fee)).toEqual([121.8])
     expect(await payable(NEWCOMER, orders[0].id)).toBe(false)
     expect((await asMember(NEWCOMER, '/shop/my_cart')).list).toEqual([])
     expect((await asMember(NEWCOMER, '/sns/sns_user')).data.point).toBe(800 - 300 + 1218)
@@ -212,7 +212,7 @@ describe('checkout', () => {
     await answerPayment('支付宝', true)
     expect((await alipay).postDataJSON()).toMatchObject({ type: 'shop', fee: 98.49 })
     await expect.poll(route).toBe('pages/shop/pay-success')
-    expect(orders.map((o) => o.fee)).toEqual([98.49])
+    await expect.poll(() => orders.map((o) => o.fee)).toEqual([98.49])
     expect(await payable(DEMO_ID, orders[0].id)).toBe(false)
     await on('home').click()
     await expect.poll(route).toBe('pages/shop/shop')
@@ -242,7 +242,7 @@ describe('checkout', () => {
     await expect.poll(() => tips().textContent()).toContain('支付失败！')
     await page.waitForTimeout(500)
     expect(await route()).toBe('pages/shop/settlement')
-    expect(orders).toHaveLength(1)
+    await expect.poll(() => orders.length).toBe(1)
     expect(await payable(DEMO_ID, orders[0].id)).toBe(true)
     expect((await asMember(DEMO_ID, '/shop/my_cart')).list).toHaveLength(2)
     expect((await asMember(DEMO_ID, '/sns/sns_user')).data.point).toBe(3260)
