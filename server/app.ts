@@ -22,6 +22,7 @@ import paymentRoutes from './routes/payment'
 import profileRoutes from './routes/profile'
 import shopRoutes from './routes/shop'
 import checkoutRoutes from './routes/checkout'
+import orderRoutes from './routes/orders'
 import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
 import snsRoutes from './routes/sns'
@@ -173,6 +174,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   commonRoutes(app)
   shopRoutes(app)
   checkoutRoutes(app)
+  orderRoutes(app)
   messageRoutes(app)
   profileRoutes(app)
   paymentRoutes(app)

@@ -4,6 +4,7 @@ import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedArticleDetail } from './seed-article-detail'
+import { seedOrders } from './seed-orders'
 
 export interface Row {
   id: string
@@ -406,6 +407,7 @@ export function seed(now: number): Tables {
       order('6001', DEMO_ID, 'sns', '周末宠物聚会报名', 30, t(1)),
       order('7001', DEMO_ID, 'course', '新手养猫入门课', 19.9, t(1)),
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
+      ...seedOrders(t),
     ],
     ...community,
     ...seedArticleDetail(t, community.articles, members),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, tokenFor } from '../testing'
-import { DEMO_ID } from '../seed'
+import { DEMO_ID, seed } from '../seed'
 import type { Spec } from '../seed-shop'
 import { checkoutMoney, type MoneyRow } from '../../src/pages/shop/money'
 import { MAX, MONEY_TABLE } from '../../src/pages/shop/money.fixtures'
@@ -277,7 +277,7 @@ describe('/shop/create_order: the amount is ours', () => {
     ['broken points', { usepoint: 12.5 }, '宠豆数量格式不正确'],
   ])('refuses %s', async (_name, orderInfo, message) => {
     expect(await buyNow('7', '14', 2, orderInfo)).toEqual({ code: -1, message })
-    expect(tables().orders).toHaveLength(4)
+    expect(tables().orders).toHaveLength(seed(Date.now()).orders.length)
   })
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -294,7 +294,7 @@ describe('/shop/create_order: the amount is ours', () => {
       code: -1,
       message,
     })
-    expect(tables().orders).toHaveLength(4)
+    expect(tables().orders).toHaveLength(seed(Date.now()).orders.length)
   })
 })
 

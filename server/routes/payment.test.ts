@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { onOrderPaid } from '../payments'
+import { seed } from '../seed'
 import { bearer, makeServer, tokenFor } from '../testing'
 
 let app: FastifyInstance
@@ -13,6 +14,7 @@ function post(url: string, payload: Record<string, unknown>, member = '1002') {
 }
 
 const order = (id: string) => app.pawvale.db.tables.orders.find((o) => o.id === id)
+const statuses = () => app.pawvale.db.tables.orders.map((o) => o.status)
 
 describe('/payment/create_wxorder', () => {
   it('gives app payment parameters for an unpaid order of the member', async () => {
@@ -125,8 +127,9 @@ describe('/payment/test_payment_notify', () => {
 
   it.each(['shop_5002', 'shop_', '5001', 'gift_5001', 'course_5001'])('refuses %s', async (orderid) => {
     app = makeServer()
+    const before = statuses()
     expect((await post('/api/payment/test_payment_notify', { orderid })).json().code).toBeLessThan(0)
-    expect(app.pawvale.db.tables.orders.every((o) => o.status === '0')).toBe(true)
+    expect(statuses()).toEqual(before)
   })
 
   it('is absent in production mode', async () => {
@@ -176,6 +179,6 @@ describe('the development provider’s payment', () => {
       payload: { orderInfo: forged },
     })
     expect(res.json().code).toBeLessThan(0)
-    expect(app.pawvale.db.tables.orders.every((o) => o.status === '0')).toBe(true)
+    expect(statuses()).toEqual(seed(Date.now()).orders.map((o) => o.status))
   })
 })
