@@ -265,6 +265,7 @@ describe('order detail', () => {
       setup: (fake) => {
         homeData(fake)
         fake.server.on('GET', '/api/shop/order_info', { code: 1, data: order })
+        fake.server.on('GET', '/api/shop/my_evaluate', { code: 1 })
       },
     })
     expect(app.fake.requestsTo('/api/shop/order_info')[0].query).toEqual({ orderid: '7' })

@@ -64,6 +64,7 @@ export function ordersServer(
   }))
   fake.server.on('GET', '/api/shop/order_info', { code: -1, message: '订单不存在' })
   fake.server.on('GET', '/api/common/express_trace', { code: -1, message: '没有查到物流信息' })
+  fake.server.on('GET', '/api/shop/my_evaluate', { code: 1 })
   fake.server.on('GET', '/api/shop/cart_count', { code: 1, count: 0 })
   fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: { point: 100 } })
   fake.server.on('POST', '/api/payment/create_wxorder', { code: 1, data: { prepayid: 'wx1', sign: 'S' } })
