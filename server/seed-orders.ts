@@ -102,10 +102,10 @@ export function seedOrders(t: At): ShopOrder[] {
     const seller = partners.find((p) => p.userid === partnerid)
     const fen = lines.reduce((sum, l) => sum + Math.round(l.price * 100) * l.num, 0)
     const usepoint = s.usepoint ?? 0
+    // the seller's rule, as checkout applies it: postage unless a free quota is reached
+    const quota = Math.round((seller?.freequota ?? 0) * 100)
     const postageFen =
-      seller && seller.postage && fen - usepoint < Math.round(seller.freequota * 100)
-        ? Math.round(seller.postage * 100)
-        : 0
+      seller?.postage && (!quota || fen - usepoint < quota) ? Math.round(seller.postage * 100) : 0
     const fee = fen + postageFen - usepoint
     const [expcomcode = '', expcode = ''] = s.waybill ? s.waybill.split('/') : []
     return {
