@@ -510,6 +510,16 @@ describe('every built page on a phone', () => {
     ['address', '/pages/shop/address', true, '[data-test="address-row"]'],
     ['address-edit', '/pages/shop/address-edit?addressid=1', true, '[data-test="region-text"]'],
     ['pay-success', '/pages/shop/pay-success', false, '[data-test="title"]'],
+    ['my-order', '/pages/shop/my-order', true, '[data-test="order"]'],
+    ['my-order-refund', '/pages/shop/my-order?refund=1', true, '[data-test="refund-status"]'],
+    ['order-detail', '/pages/shop/order-detail?orderid=5105', true, '[data-test="evaluate"]'],
+    [
+      'express-trace',
+      '/pages/shop/express-trace?expcomcode=SF&expcode=SF1234567890',
+      true,
+      '[data-test="trace"]',
+    ],
+    ['refund-apply', '/pages/shop/refund-apply?orderid=5103', true, '[data-test="order-line"]'],
   ]
 
   it.each(pages)(
