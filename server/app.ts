@@ -19,13 +19,17 @@ import daiRoutes from './routes/dai'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
+import petsRoutes from './routes/pets'
 import profileRoutes from './routes/profile'
+import schoolRoutes from './routes/school'
 import shopRoutes from './routes/shop'
 import checkoutRoutes from './routes/checkout'
 import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
+import engagementRoutes from './routes/engagement'
 import snsRoutes from './routes/sns'
 import storageRoutes from './routes/storage'
+import storeRoutes from './routes/stores'
 import testControlRoutes from './routes/test-controls'
 import userRoutes from './routes/user'
 
@@ -168,6 +172,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   userRoutes(app)
   accountRoutes(app)
   snsRoutes(app)
+  storeRoutes(app)
   communityRoutes(app)
   articleDetailRoutes(app)
   commonRoutes(app)
@@ -175,10 +180,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   checkoutRoutes(app)
   messageRoutes(app)
   profileRoutes(app)
+  schoolRoutes(app)
   paymentRoutes(app)
+  petsRoutes(app)
   daiRoutes(app)
   storageRoutes(app)
   mapRoutes(app)
+  engagementRoutes(app)
   if (settings.dev) testControlRoutes(app)
 
   const distDir = opts.distDir ?? DEFAULT_DIST
