@@ -19,14 +19,18 @@ import daiRoutes from './routes/dai'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
+import petsRoutes from './routes/pets'
 import profileRoutes from './routes/profile'
+import schoolRoutes from './routes/school'
 import shopRoutes from './routes/shop'
 import checkoutRoutes from './routes/checkout'
 import orderRoutes from './routes/orders'
 import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
+import engagementRoutes from './routes/engagement'
 import snsRoutes from './routes/sns'
 import storageRoutes from './routes/storage'
+import storeRoutes from './routes/stores'
 import testControlRoutes from './routes/test-controls'
 import userRoutes from './routes/user'
 
@@ -169,6 +173,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   userRoutes(app)
   accountRoutes(app)
   snsRoutes(app)
+  storeRoutes(app)
   communityRoutes(app)
   articleDetailRoutes(app)
   commonRoutes(app)
@@ -177,10 +182,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   orderRoutes(app)
   messageRoutes(app)
   profileRoutes(app)
+  schoolRoutes(app)
   paymentRoutes(app)
+  petsRoutes(app)
   daiRoutes(app)
   storageRoutes(app)
   mapRoutes(app)
+  engagementRoutes(app)
   if (settings.dev) testControlRoutes(app)
 
   const distDir = opts.distDir ?? DEFAULT_DIST

@@ -439,6 +439,7 @@ function createFake() {
   const videoRequests: ChooseVideoOptions[] = []
   const saved: string[] = []
   const canvases: FakeCanvas[] = []
+  let fullScreenExits = 0
 
   setMediaImpl({
     async chooseImage(opts) {
@@ -478,6 +479,9 @@ function createFake() {
     },
     previewImage(opts) {
       shown.previews.push({ ...opts, urls: [...opts.urls] })
+    },
+    exitFullScreen() {
+      fullScreenExits++
     },
     async saveImageToPhotosAlbum(opts) {
       if (!files.has(opts.filePath)) throw new Error('saveImageToPhotosAlbum:fail file not found')
@@ -713,6 +717,10 @@ function createFake() {
     },
     /** temp paths saved to the photo album */
     saved,
+    /** how often a page asked to leave full screen */
+    get fullScreenExits(): number {
+      return fullScreenExits
+    },
     canvases,
 
     get position(): Position | null {

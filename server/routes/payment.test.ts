@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { onOrderPaid } from '../payments'
-import { seed } from '../seed'
 import { bearer, makeServer, tokenFor } from '../testing'
 
 let app: FastifyInstance
@@ -14,7 +13,8 @@ function post(url: string, payload: Record<string, unknown>, member = '1002') {
 }
 
 const order = (id: string) => app.pawvale.db.tables.orders.find((o) => o.id === id)
-const statuses = () => app.pawvale.db.tables.orders.map((o) => o.status)
+/** Every order's state, to show a refused notice changed none. */
+const statuses = () => app.pawvale.db.tables.orders.map((o) => `${o.id}:${o.status}`)
 
 describe('/payment/create_wxorder', () => {
   it('gives app payment parameters for an unpaid order of the member', async () => {
@@ -173,12 +173,13 @@ describe('the development provider’s payment', () => {
       await post('/api/payment/create_alipay_params', { orderid: '5001', type: 'shop' })
     ).json().data
     const forged = text.replace('5001', '5002')
+    const before = statuses()
     const res = await app.inject({
       method: 'POST',
       url: '/__test/provider-pay',
       payload: { orderInfo: forged },
     })
     expect(res.json().code).toBeLessThan(0)
-    expect(statuses()).toEqual(seed(Date.now()).orders.map((o) => o.status))
+    expect(statuses()).toEqual(before)
   })
 })

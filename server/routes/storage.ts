@@ -143,7 +143,7 @@ function ossError(reply: FastifyReply, code: string, message: string, status = 4
     )
 }
 
-function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredFile): FastifyReply {
+export function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredFile): FastifyReply {
   reply
     .header('Cache-Control', 'public, max-age=86400')
     .header('X-Content-Type-Options', 'nosniff')

@@ -53,6 +53,7 @@ export interface MediaImpl {
   getFileBlob(path: string): Promise<Blob>
   createCanvas(width: number, height: number): PlatformCanvas
   playFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<FullScreenExit>
+  exitFullScreen(video?: HTMLVideoElement): void
 }
 
 /** Leaves a full-screen play without telling its `onExit`. */
@@ -370,6 +371,17 @@ async function browserPlayFullScreen(video: HTMLVideoElement, onExit: () => void
   throw new Error('playFullScreen:fail not supported')
 }
 
+/** Leaves whatever full screen the page is in: the document's, or Safari's own video full screen. */
+function browserExitFullScreen(video?: HTMLVideoElement): void {
+  if (typeof document !== 'undefined' && document.fullscreenElement) {
+    document.exitFullscreen().catch(() => {
+      // already left
+    })
+  }
+  const v = video as WebkitVideo | undefined
+  v?.webkitExitFullscreen?.()
+}
+
 const browserMedia: MediaImpl = {
   chooseImage: browserChooseImage,
   chooseVideo: browserChooseVideo,
@@ -378,6 +390,7 @@ const browserMedia: MediaImpl = {
   getFileBlob: browserGetFileBlob,
   createCanvas: browserCreateCanvas,
   playFullScreen: browserPlayFullScreen,
+  exitFullScreen: browserExitFullScreen,
 }
 
 let impl: MediaImpl = browserMedia
@@ -420,4 +433,9 @@ export function createCanvas(width: number, height: number): PlatformCanvas {
  */
 export function playFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<FullScreenExit> {
   return impl.playFullScreen(video, onExit)
+}
+
+/** Leaves full screen, whichever element holds it (a player's own full screen where that is all there is). */
+export function exitFullScreen(video?: HTMLVideoElement): void {
+  impl.exitFullScreen(video)
 }
