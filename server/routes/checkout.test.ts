@@ -276,8 +276,9 @@ describe('/shop/create_order: the amount is ours', () => {
     ['points that are no number', { usepoint: 'abc' }, '宠豆数量格式不正确'],
     ['broken points', { usepoint: 12.5 }, '宠豆数量格式不正确'],
   ])('refuses %s', async (_name, orderInfo, message) => {
+    const before = tables().orders.length
     expect(await buyNow('7', '14', 2, orderInfo)).toEqual({ code: -1, message })
-    expect(tables().orders).toHaveLength(4)
+    expect(tables().orders).toHaveLength(before)
   })
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -290,11 +291,12 @@ describe('/shop/create_order: the amount is ours', () => {
     ['a spec of another goods', { goodsInfo: { goodsid: '2', specid: '1', num: 1 } }, '商品不存在'],
     ['no quantity', { goodsInfo: { goodsid: '2', specid: '3' } }, '购买数量格式不正确'],
   ])('refuses %s', async (_name, body, message) => {
+    const before = tables().orders.length
     expect(await post('/shop/create_order', { addressInfo: ADDRESS, orderInfo: {}, ...body })).toEqual({
       code: -1,
       message,
     })
-    expect(tables().orders).toHaveLength(4)
+    expect(tables().orders).toHaveLength(before)
   })
 })
 
