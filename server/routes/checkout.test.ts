@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, tokenFor } from '../testing'
-import { DEMO_ID, seed } from '../seed'
+import { DEMO_ID } from '../seed'
 import type { Spec } from '../seed-shop'
 import { checkoutMoney, type MoneyRow } from '../../src/pages/shop/money'
 import { MAX, MONEY_TABLE } from '../../src/pages/shop/money.fixtures'
@@ -276,8 +276,9 @@ describe('/shop/create_order: the amount is ours', () => {
     ['points that are no number', { usepoint: 'abc' }, '宠豆数量格式不正确'],
     ['broken points', { usepoint: 12.5 }, '宠豆数量格式不正确'],
   ])('refuses %s', async (_name, orderInfo, message) => {
+    const before = tables().orders.length
     expect(await buyNow('7', '14', 2, orderInfo)).toEqual({ code: -1, message })
-    expect(tables().orders).toHaveLength(seed(Date.now()).orders.length)
+    expect(tables().orders).toHaveLength(before)
   })
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -290,11 +291,12 @@ describe('/shop/create_order: the amount is ours', () => {
     ['a spec of another goods', { goodsInfo: { goodsid: '2', specid: '1', num: 1 } }, '商品不存在'],
     ['no quantity', { goodsInfo: { goodsid: '2', specid: '3' } }, '购买数量格式不正确'],
   ])('refuses %s', async (_name, body, message) => {
+    const before = tables().orders.length
     expect(await post('/shop/create_order', { addressInfo: ADDRESS, orderInfo: {}, ...body })).toEqual({
       code: -1,
       message,
     })
-    expect(tables().orders).toHaveLength(seed(Date.now()).orders.length)
+    expect(tables().orders).toHaveLength(before)
   })
 })
 
