@@ -357,7 +357,10 @@ describe('payment success', () => {
     const app = await mountApp('/pages/shop/pay-success', {
       user: member,
       lazyBelow: true,
-      setup: (f) => shopServer(f),
+      setup: (f) => {
+        shopServer(f)
+        f.server.on('GET', '/api/shop/my_order_list', { code: 1, list: [] })
+      },
     })
     expect(app.text()).toContain('温馨提示:')
     await tap(app, test)
