@@ -8,7 +8,11 @@ const apiPort = process.env.PAWVALE_API_PORT ?? '8080'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    // every component is written with <script setup>; leaving the options API out of Vue shrinks the first screen
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
