@@ -5,12 +5,16 @@ import { config } from './config'
 import { cache } from './cache'
 import { emitter } from './emitter'
 import { runtimeConfig } from './app-config'
-import { preloadInteraction, startRuntime } from './platform'
+import { askEarly } from './lib/early'
+import { HOME_DATA, HOME_QUERY } from './pages/home/home-data'
+import { getCurrentPages, preloadInteraction, startRuntime } from './platform'
 import { keepSplash } from './platform/shell/splash'
 import { applyTheme } from './theme'
 
 applyTheme()
 startRuntime(runtimeConfig)
+// the home tab on top: its data travels while its chunks load
+if (getCurrentPages().at(-1)?.route === 'pages/home/home') askEarly(HOME_DATA, HOME_QUERY)
 
 const app = createApp(App)
 app.config.globalProperties.$cache = cache
