@@ -16,6 +16,7 @@ import { DevWechat, type WechatVerifier } from './wechat'
 import accountRoutes from './routes/account'
 import articleDetailRoutes from './routes/article-detail'
 import daiRoutes from './routes/dai'
+import distributionRoutes from './routes/distribution'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
@@ -176,6 +177,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   articleDetailRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
+  distributionRoutes(app)
   messageRoutes(app)
   profileRoutes(app)
   schoolRoutes(app)
