@@ -1,5 +1,6 @@
 // Test support for article detail and its comments: canned replies of the stand-in and the page opened on
 // them. Imported by tests only.
+import { geocoder } from '@/components/article-list.fixtures'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import type { Rec } from '@/lib/reply'
@@ -56,6 +57,8 @@ export function detailServer(fake: FakePlatform, script: DetailScript = {}): voi
     Array.isArray(v) ? { code: 1, list: v } : (v ?? { code: 1, list: [] })
   fake.server.on('GET', '/api/public/sns/comment_list', list(script.comments))
   fake.server.on('GET', '/api/public/sns/apply_list', list(script.applies))
+  // the entry tab beneath asks for the member's place once it is created, which a slow run may reach
+  geocoder(fake)
 }
 
 export async function openDetail(
