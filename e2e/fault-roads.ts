@@ -210,6 +210,8 @@ export interface FormCase {
   path: string
   /** waits for the page to be ready for typing */
   ready?: () => Promise<void>
+  /** the submit asks for a confirmation in a dialog first, which the road gives */
+  confirm?: boolean
   /** the red tip a refusal shows (the stand-in's "fail" answers {code: -1, message: "服务器错误"});
    * none: a refusal shows no tip */
   tip?: string
@@ -245,6 +247,7 @@ export function formRoads(forms: FormCase[]): void {
       await fillForm(form)
       if (form.submit) await on(form.submit).click()
       else await fieldInput('search-input').press('Enter')
+      if (form.confirm) await page.getByRole('dialog').locator('.van-dialog__confirm').click()
       await roadEnded([form.path])
       const tip = form.tips?.[mode] ?? (mode === 'fail' ? form.tip : undefined)
       if (tip) await expect.poll(redTip, POLL).toBe(`red: ${tip}`)

@@ -16,6 +16,7 @@ import { DevWechat, type WechatVerifier } from './wechat'
 import accountRoutes from './routes/account'
 import articleDetailRoutes from './routes/article-detail'
 import daiRoutes from './routes/dai'
+import distributionRoutes from './routes/distribution'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
@@ -178,6 +179,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   commonRoutes(app)
   shopRoutes(app)
   checkoutRoutes(app)
+  distributionRoutes(app)
   messageRoutes(app)
   profileRoutes(app)
   schoolRoutes(app)

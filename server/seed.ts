@@ -4,6 +4,7 @@ import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
 import { chinaDayBefore, seedEngagement, type EngagementTables } from './seed-engagement'
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
+import { seedDistribution, type DistributionTables } from './seed-distribution'
 import { seedArticleDetail } from './seed-article-detail'
 import { seedStores, storeMembers, type StoreTables } from './seed-stores'
 import { seedSchool, type Course, type Withdrawal } from './seed-school'
@@ -211,7 +212,7 @@ export interface Report extends Row {
   ctime: number
 }
 
-export interface Tables extends ShopTables, EngagementTables, StoreTables, PetTables {
+export interface Tables extends ShopTables, EngagementTables, StoreTables, PetTables, DistributionTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -423,6 +424,7 @@ export function seed(now: number): Tables {
     ...seedStores(t, members),
     ...school,
     ...seedPets(t, now),
+    ...seedDistribution(t),
   }
 }
 

@@ -149,6 +149,8 @@ export function sendStored(request: FastifyRequest, reply: FastifyReply, file: S
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     .header('Accept-Ranges', 'bytes')
+    // pictures are drawn on the app's canvas, which an app of another origin may read only with this
+    .header('Access-Control-Allow-Origin', '*')
     .type(file.type)
   const size = 'body' in file ? file.body.length : file.size
   const bytes = (start: number, end: number) =>

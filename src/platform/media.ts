@@ -51,6 +51,7 @@ export interface MediaImpl {
   previewImage(opts: PreviewImageOptions): void
   saveImageToPhotosAlbum(opts: { filePath: string }): Promise<void>
   getFileBlob(path: string): Promise<Blob>
+  loadImage(path: string): Promise<CanvasImageSource>
   createCanvas(width: number, height: number): PlatformCanvas
   playFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<FullScreenExit>
   exitFullScreen(video?: HTMLVideoElement): void
@@ -143,7 +144,7 @@ function pickFiles(accept: string, multiple: boolean, cameraOnly: boolean): Prom
   })
 }
 
-function loadImage(blob: Blob): Promise<HTMLImageElement> {
+function loadImageElement(blob: Blob): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const url = URL.createObjectURL(blob)
     const img = new Image()
@@ -167,7 +168,7 @@ function canvasToBlob(canvas: HTMLCanvasElement, type: string, quality: number):
 async function compressImage(file: Blob): Promise<Blob> {
   if (file.size < COMPRESS_FROM_BYTES || !/^image\/(jpeg|png|webp|bmp)$/.test(file.type)) return file
   try {
-    const img = await loadImage(file)
+    const img = await loadImageElement(file)
     const scale = Math.min(1, COMPRESS_MAX_SIDE / Math.max(img.naturalWidth, img.naturalHeight))
     const canvas = document.createElement('canvas')
     canvas.width = Math.max(1, Math.round(img.naturalWidth * scale))
@@ -305,6 +306,21 @@ async function browserSaveImage(opts: { filePath: string }): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(url), 10000)
 }
 
+// Decoded from the file's own bytes (an object URL of this origin), so drawing it never taints a canvas.
+async function browserLoadImage(path: string): Promise<CanvasImageSource> {
+  let blob: Blob
+  try {
+    blob = await getFileBlob(path)
+  } catch (e) {
+    throw new Error(`loadImage:fail ${e instanceof Error ? e.message : String(e)}`, { cause: e })
+  }
+  try {
+    return await loadImageElement(blob)
+  } catch (e) {
+    throw new Error('loadImage:fail not a picture', { cause: e })
+  }
+}
+
 function browserCreateCanvas(width: number, height: number): PlatformCanvas {
   if (!hasDocument()) throw new Error('createCanvas:fail not supported')
   const canvas = document.createElement('canvas')
@@ -388,6 +404,7 @@ const browserMedia: MediaImpl = {
   previewImage: browserPreviewImage,
   saveImageToPhotosAlbum: browserSaveImage,
   getFileBlob: browserGetFileBlob,
+  loadImage: browserLoadImage,
   createCanvas: browserCreateCanvas,
   playFullScreen: browserPlayFullScreen,
   exitFullScreen: browserExitFullScreen,
@@ -421,6 +438,11 @@ export function saveImageToPhotosAlbum(opts: { filePath: string }): Promise<void
 /** The content of a temp path (or any URL). */
 export function getFileBlob(path: string): Promise<Blob> {
   return impl.getFileBlob(path)
+}
+
+/** A picture of a temp path (or an address of this origin), decoded for drawing on a canvas. */
+export function loadImage(path: string): Promise<CanvasImageSource> {
+  return impl.loadImage(path)
 }
 
 export function createCanvas(width: number, height: number): PlatformCanvas {
