@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, resetServer, shot, topPage } from './support'
+import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
 
 let context: BrowserContext
 let page: Page
@@ -41,18 +41,6 @@ async function scrollBody(share: number): Promise<void> {
     )
 }
 
-/** Every picture of the page on top has loaded and no loading indicator is up. */
-async function picturesLoaded(): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(false)
-  await expect
-    .poll(() =>
-      topPage(page).evaluate((el) =>
-        Array.from(el.querySelectorAll('img')).every((i) => i.loading === 'lazy' || i.complete),
-      ),
-    )
-    .toBe(true)
-}
-
 describe('the home tab', () => {
   it('shows banners, the menu and the home activities of the stand-in', async () => {
     await agreed()
@@ -73,7 +61,7 @@ describe('the home tab', () => {
       '新手养宠课堂',
     ])
     expect(await consent().count()).toBe(0)
-    await picturesLoaded()
+    await picturesLoaded(page)
     await shot(page, 'home')
     // a card opens its link; the school opens at once
     await activities.nth(2).click()
@@ -114,7 +102,7 @@ describe('the community tab', () => {
     await tab('社区').click()
     await expect.poll(() => title().textContent()).toBe('社区')
     await expect.poll(() => cards().count()).toBe(10)
-    await picturesLoaded()
+    await picturesLoaded(page)
     await shot(page, 'sns')
     const pages: string[] = []
     page.on('request', (r) => {
@@ -124,7 +112,7 @@ describe('the community tab', () => {
     await expect.poll(() => cards().count()).toBe(20)
     expect(pages).toEqual(['1'])
     await expect.poll(() => topPage(page).locator('[data-test="pinned-menu"]').isVisible()).toBe(true)
-    await picturesLoaded()
+    await picturesLoaded(page)
     await shot(page, 'sns-pinned')
     // a finger scrolls through the page: away from the end, then to it again
     await scrollBody(0.5)
@@ -173,7 +161,7 @@ describe('the list pages and search', () => {
     await expect.poll(() => cards().count()).toBe(1)
     await topPage(page).locator('[data-test="tab"]', { hasText: '最新' }).click()
     await expect.poll(() => cards().count()).toBe(4)
-    await picturesLoaded()
+    await picturesLoaded(page)
     await shot(page, 'ask')
 
     await page.goto(`${baseURL()}/#/pages/sns/search`)
@@ -185,7 +173,7 @@ describe('the list pages and search', () => {
     await expect.poll(() => cards().count()).toBeGreaterThan(0)
     for (const text of await cards().locator('[data-test="text"]').allTextContents())
       expect(text).toContain('豆豆')
-    await picturesLoaded()
+    await picturesLoaded(page)
     await shot(page, 'search')
   })
 })

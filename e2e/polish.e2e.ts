@@ -2,7 +2,17 @@
 // every control and dialog, readable contrast, and a screenshot of every page.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, closeBrowser, dragDown, logIn, phone, resetServer, shot, topPage } from './support'
+import {
+  baseURL,
+  closeBrowser,
+  dragDown,
+  logIn,
+  phone,
+  picturesLoaded,
+  resetServer,
+  shot,
+  topPage,
+} from './support'
 import { palette } from '../src/theme'
 
 let context: BrowserContext
@@ -35,16 +45,9 @@ async function open(url: string, opts: { member?: boolean; consent?: boolean } =
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(url.slice(1).split('?')[0])
 }
 
-/** No loading indicator is up, every picture of the page on top has come, and transitions are over. */
+/** No indicator is up, every picture of the page on top has come, and transitions are over. */
 async function settled(): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
-  await expect
-    .poll(() =>
-      topPage(page).evaluate((el) =>
-        Array.from(el.querySelectorAll('img')).every((i) => i.loading === 'lazy' || i.complete),
-      ),
-    )
-    .toBe(true)
+  await picturesLoaded(page)
   await page.waitForTimeout(400)
 }
 
@@ -366,63 +369,65 @@ describe('what moves and what covers', () => {
   })
 })
 
-/** The colours of the given CSS pixels of a screenshot taken at device scale 3, read in a page of their own. */
-async function colours(png: Buffer, x: number, ys: number[]): Promise<string[]> {
+type Rgba = [number, number, number, number]
+
+/**
+ * The colours of a picture at the given pixels, or all its pixels when none are given (small pictures only).
+ * Read in a page of their own, on the picture's origin, so the canvas may be read.
+ */
+async function pixels(src: string, at?: [number, number][]): Promise<{ width: number; rgba: Rgba[] }> {
   const reader = await context.newPage()
   try {
+    if (!src.startsWith('data:')) await reader.goto(src)
     return await reader.evaluate(
-      async ({ data, x, ys }) => {
+      async ({ src, at }) => {
         const img = new Image()
-        img.src = `data:image/png;base64,${data}`
+        img.src = src
         await img.decode()
         const canvas = document.createElement('canvas')
         canvas.width = img.width
         canvas.height = img.height
         const g = canvas.getContext('2d') as CanvasRenderingContext2D
         g.drawImage(img, 0, 0)
-        const scale = img.width / 390
-        return ys.map((y) => {
-          const [r, gr, b] = g.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data
-          return '#' + [r, gr, b].map((v) => v.toString(16).padStart(2, '0')).join('')
+        const all = g.getImageData(0, 0, img.width, img.height).data
+        const points =
+          at ?? Array.from({ length: img.width * img.height }, (_, i) => [i % img.width, (i / img.width) | 0])
+        const rgba = points.map(([x, y]) => {
+          const k = 4 * (Math.round(y) * img.width + Math.round(x))
+          return [all[k], all[k + 1], all[k + 2], all[k + 3]] as [number, number, number, number]
         })
+        return { width: img.width, rgba }
       },
-      { data: png.toString('base64'), x, ys },
+      { src, at },
     )
   } finally {
     await reader.close()
   }
 }
 
+// the phone's screenshots are taken at its device scale
+const SCREEN_SCALE = 3
+const hexOf = ([r, g, b]: Rgba) => '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')
+
+/** The colours of a screenshot at CSS pixels (x, y) for each y. */
+async function colours(png: Buffer, x: number, ys: number[]): Promise<string[]> {
+  const points = ys.map((y): [number, number] => [x * SCREEN_SCALE, y * SCREEN_SCALE])
+  const { rgba } = await pixels(`data:image/png;base64,${png.toString('base64')}`, points)
+  return rgba.map(hexOf)
+}
+
 describe('the app’s own pictures', () => {
   it('draw the chosen 商城 tab with its handle, and the system notice without a red badge', async () => {
-    await open('/pages/home/home')
-    const pixels = await page.evaluate(async () => {
-      const read = async (src: string) => {
-        const img = new Image()
-        img.src = src
-        await img.decode()
-        const c = document.createElement('canvas')
-        c.width = img.width
-        c.height = img.height
-        const g = c.getContext('2d') as CanvasRenderingContext2D
-        g.drawImage(img, 0, 0)
-        return { w: img.width, data: g.getImageData(0, 0, img.width, img.height).data }
-      }
-      const shop = await read('static/images/shop-sel.png')
-      // the top of the handle's arc, above the bag: 24, 7.5 on the icon's 48 grid
-      const at = (4 * (Math.round((7.5 * shop.w) / 48) * shop.w + Math.round((24 * shop.w) / 48))) | 0
-      const handle = Array.from(shop.data.slice(at, at + 4))
-      const bell = await read('static/images/system-notify.png')
-      let red = 0
-      for (let i = 0; i < bell.data.length; i += 4) {
-        const [r, g, b, a] = [bell.data[i], bell.data[i + 1], bell.data[i + 2], bell.data[i + 3]]
-        if (a > 200 && r > 200 && g < 90 && b < 90) red++
-      }
-      return { handle, red }
-    })
-    expect(pixels.handle[3]).toBeGreaterThan(200)
-    expect(pixels.handle.slice(0, 3)).toEqual([255, 186, 23])
-    expect(pixels.red).toBe(0)
+    // the top of the handle's arc stands above the bag: 24, 7.5 of the icon's 48 grid, drawn at 96 px
+    const shop = await pixels(`${baseURL()}/static/images/shop-sel.png`, [[48, 15]])
+    const [handle] = shop.rgba
+    expect(shop.width).toBe(96)
+    expect(handle[3]).toBeGreaterThan(200)
+    expect(hexOf(handle)).toBe(palette.accent)
+    const bell = await pixels(`${baseURL()}/static/images/system-notify.png`)
+    const red = bell.rgba.filter(([r, g, b, a]) => a > 200 && r > 200 && g < 90 && b < 90)
+    expect(bell.rgba.length).toBeGreaterThan(0)
+    expect(red).toEqual([])
   })
 
   it('mark a chat of level 3 with a look of its own, not the red of unread', async () => {

@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -76,6 +76,18 @@ export async function shot(page: Page, name: string): Promise<void> {
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('section.pv-page:not(.pv-page--hidden)')
+}
+
+/** Every picture of the page on top has loaded and no loading indicator is up. */
+export async function picturesLoaded(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(false)
+  await expect
+    .poll(() =>
+      topPage(page).evaluate((el) =>
+        Array.from(el.querySelectorAll('img')).every((i) => i.loading === 'lazy' || i.complete),
+      ),
+    )
+    .toBe(true)
 }
 
 /** A finger dragging down from (x, y) by dy pixels; `during` runs before the finger lifts. */
