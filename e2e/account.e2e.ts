@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, phone, shot, topPage } from './support'
+import { baseURL, closeBrowser, phone, resetServer, shot, topPage } from './support'
 
-// No reset here: every road uses a number of its own or a seeded member, so the other files' resets of
-// the shared stand-in do not get in its way and its own leave theirs alone.
+// The stand-in is shared by the files of a worker, one after another: a file before this one may have renamed
+// the seeded member.
 
 let context: BrowserContext
 let page: Page
 
 beforeEach(async () => {
+  await resetServer()
   ;({ context, page } = await phone())
   // the first-run consent of the home tab was answered before
   await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
