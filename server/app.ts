@@ -19,6 +19,7 @@ import daiRoutes from './routes/dai'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
+import postingRoutes from './routes/posting'
 import profileRoutes from './routes/profile'
 import shopRoutes from './routes/shop'
 import communityRoutes from './routes/community'
@@ -169,6 +170,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   snsRoutes(app)
   communityRoutes(app)
   articleDetailRoutes(app)
+  postingRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
   messageRoutes(app)

@@ -171,7 +171,7 @@ function sharerOf(ctx: AppContext, shareBy: string, self?: string): Member | und
   return ctx.db.member(id)
 }
 
-function addPoints(ctx: AppContext, userid: string, point: number, remark: string): void {
+export function addPoints(ctx: AppContext, userid: string, point: number, remark: string): void {
   const p = snsProfile(ctx, userid)
   p.point += point
   const rows = ctx.db.tables.pointHistory
