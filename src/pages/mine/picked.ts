@@ -7,20 +7,26 @@ export function isCancel(err: unknown): boolean {
 }
 
 /**
- * Picks one picture and uploads it to `dir`: its address, or nothing when the member cancelled (silently) or
- * the upload failed (reported in red).
+ * Picks up to `count` pictures and uploads them to `dir`: their addresses in the picked order, or none when the
+ * member cancelled (silently) or the upload failed (reported in red).
  */
-export async function uploadOnePicture(dir: string): Promise<string | undefined> {
+export async function uploadPictures(dir: string, count: number): Promise<string[]> {
   let files: UploadedFile[]
   try {
-    files = await requestUpload({ count: 1, dir })
+    files = await requestUpload({ count, dir })
   } catch (err) {
     if (!isCancel(err)) {
       logError('pages/mine/picked', 19, err)
       showTips('danger', '图片上传失败')
     }
-    return undefined
+    return []
   }
-  const url: unknown = files[0]?.url
-  return typeof url === 'string' && url ? url : undefined
+  return files
+    .map((f): unknown => f?.url)
+    .filter((url): url is string => typeof url === 'string' && url !== '')
+}
+
+/** One picture's address, or nothing (see `uploadPictures`). */
+export async function uploadOnePicture(dir: string): Promise<string | undefined> {
+  return (await uploadPictures(dir, 1))[0]
 }
