@@ -64,7 +64,7 @@ const activity = (over: Row = {}): Row => ({
 })
 
 describe('/sns/save_article for a new article', () => {
-  it.each([
+  it.each<[string, Row, Row]>([
     ['a text post', post1(), { contenttype: 0, images: [], video: '' }],
     [
       'a picture post',
