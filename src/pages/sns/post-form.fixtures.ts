@@ -89,13 +89,15 @@ export const valueOf = (app: MountedApp, test: string): string | undefined =>
 /** Opens a picker row, taps the option with that text and confirms. */
 export async function pick(app: MountedApp, field: string, option: string): Promise<void> {
   await tap(app, field)
-  const li = Array.from(app.top().querySelectorAll<HTMLElement>('[data-test="picker"] li')).find(
+  // the picker stands at the end of the document, the one opened last after the others
+  const picker = Array.from(document.querySelectorAll<HTMLElement>('[data-test="picker"]')).at(-1)
+  const li = Array.from(picker?.querySelectorAll<HTMLElement>('li') ?? []).find(
     (el) => el.textContent?.trim() === option,
   )
   if (!li) throw new Error(`no option ${option}`)
   li.click()
   await app.settle()
-  await tap(app, q(app, '[data-test="picker"] .van-picker__confirm'))
+  await tap(app, picker?.querySelector<HTMLElement>('.van-picker__confirm') ?? null)
 }
 
 export const saves = (app: MountedApp): Rec[] =>

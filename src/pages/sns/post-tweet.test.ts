@@ -84,7 +84,7 @@ describe('what is refused before anything is sent', () => {
     const app = await openTweet('', (f) => f.server.on('GET', '/api/public/common/seting_data', f.fail()))
     await fill(app, 'content', '你好')
     await tap(app, 'category')
-    expect(allBy(app, 'picker')[0]?.querySelectorAll('li')).toHaveLength(0)
+    expect(document.querySelector('[data-test="picker"]')?.querySelectorAll('li')).toHaveLength(0)
     await send(app)
     expect(lastTip(app)).toMatchObject({ type: 'danger', text: '分类不能为空' })
     expect(saves(app)).toEqual([])
