@@ -40,6 +40,9 @@ async function openSns(
       homeData(fake, { code: 1, bannerList: [{ image: 'https://img.test/b.jpg', link: '/pages/aims/aims' }] })
       geocoder(fake)
       feed(fake, [page0, page1])
+      // what the posting forms the tile opens ask for
+      fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: ['日常'] })
+      fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: {} })
       opts.setup?.(fake)
     },
   })
@@ -192,7 +195,7 @@ describe('posting from the "发布" tile', () => {
       await tap(app, 'fab')
       await tap(app, fabEntries(app.top())[index])
       expect(stackPaths()).toEqual(['pages/sns/sns', user ? path : 'pages/user/login'])
-      if (user) expect(app.text()).toContain('该页面暂未开放')
+      if (user) expect(app.top().querySelector('[data-test="submit"]')).not.toBeNull()
     }
   })
 
