@@ -161,6 +161,10 @@ describe('an activity in rich text', () => {
     await page.keyboard.type('江边见')
     await picturesLoaded(page)
     await shot(page, 'post-activity')
+    // a picture tapped is chosen: its handles and its bar show
+    await text.locator('img').click()
+    await expect.poll(() => on('picture-bar').isVisible()).toBe(true)
+    await shot(page, 'post-activity-picture')
 
     await on('submit').click()
     await expect.poll(() => tip().textContent()).toContain('报名费用格式不正确')
@@ -209,6 +213,38 @@ describe('an activity in rich text', () => {
     expect(await on('ended').first().textContent()).toBe('已截止')
     await act('查看详情')
     await expect.poll(() => on('ended').textContent()).toBe('活动已结束')
+  })
+})
+
+describe('a review told by a video', () => {
+  it('uploads the video with its text and plays it on the detail page', async () => {
+    await go('/pages/sns/post-article?type=4')
+    await expect.poll(() => on('submit').textContent()).toContain('发布测评')
+    await field('title').fill('游泳圈实测')
+    await pickCategory('用品')
+    const chooser = page.waitForEvent('filechooser')
+    await on('choose-video').click()
+    await (await chooser).setFiles('server/assets/seed-swim.mp4')
+    await expect.poll(() => on('video').count()).toBe(1)
+    expect(await on('tool-picture').count()).toBe(0)
+    await topPage(page).locator('.ProseMirror').click()
+    await page.keyboard.type('豆豆套上游泳圈就不怕水了')
+    await expect
+      .poll(() => on('video').evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 5000 })
+      .toBeGreaterThan(0)
+    await shot(page, 'post-review-video')
+    await on('submit').click()
+    await published()
+
+    await openMine('测评')
+    await expect.poll(() => on('text').first().textContent()).toBe('#测评豆豆套上游泳圈就不怕水了')
+    await act('查看详情')
+    const video = on('video')
+    await expect.poll(() => video.count()).toBe(1)
+    expect(await video.getAttribute('src')).toMatch(/\/article\/videos\/.+\.mp4$/)
+    await expect
+      .poll(() => video.evaluate((v) => (v as HTMLVideoElement).videoWidth), { timeout: 8000 })
+      .toBeGreaterThan(0)
   })
 })
 

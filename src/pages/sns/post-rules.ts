@@ -8,6 +8,8 @@ import { isSuccess, settle, type Rec } from '@/lib/reply'
 import { videoUpload } from '@/lib/uploader'
 import { useStore } from '@/store'
 
+const HERE = 'pages/sns/post-rules'
+
 export const PICTURE_DIR = 'article/images'
 export const VIDEO_DIR = 'article/videos'
 /** pictures per pick; the forms set no limit over all picks */
@@ -73,7 +75,7 @@ export async function uploadVideo(filePath: string, source: string): Promise<str
   try {
     url = (await videoUpload({ filePath, dir: VIDEO_DIR }))[0]?.url
   } catch (err) {
-    logError(source, 86, err)
+    logError(HERE, 78, source, err)
   } finally {
     hideLoading()
   }
@@ -102,7 +104,7 @@ export function useArticleSave(source: string): ArticleSave {
     try {
       const body = await prepare()
       if (!body) return
-      const reply = await settle(post('/sns/save_article', body), { source, line: 120, loading: false })
+      const reply = await settle(post('/sns/save_article', body), { source: HERE, line: 107, loading: false })
       if (!reply) return
       if (!isSuccess(reply)) {
         tipReply(reply)
@@ -111,7 +113,7 @@ export function useArticleSave(source: string): ArticleSave {
       saved = true
       showTips('green', '发布成功！')
       void store.dispatch('changeDataStatus', 'article')
-      store.dispatch('loadSnsUser').catch((err: unknown) => logError(source, 132, err))
+      store.dispatch('loadSnsUser').catch((err: unknown) => logError(HERE, 116, source, err))
       backLater(1000)
     } finally {
       // after a save the form stays busy until it closes: no second article
