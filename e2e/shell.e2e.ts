@@ -101,11 +101,13 @@ describe('the app shell', () => {
 
   it('keeps the page and its query over a reload', async () => {
     await page.goto(baseURL())
-    await openByHash('#/pages/shop/goods-detail?goodsid=%E7%8C%AB3')
-    await expect.poll(() => title().textContent()).toBe('商品详情')
+    // a query that has to be encoded ("猫粮"), on a page that reads it
+    await openByHash('#/pages/shop/goods-list?category=%E7%8C%AB%E7%B2%AE')
+    await expect.poll(() => title().textContent()).toBe('商品列表')
     await page.reload()
-    await expect.poll(() => title().textContent()).toBe('商品详情')
-    expect(new URL(page.url()).hash).toBe('#/pages/shop/goods-detail?goodsid=%E7%8C%AB3')
+    await expect.poll(() => title().textContent()).toBe('商品列表')
+    expect(new URL(page.url()).hash).toBe('#/pages/shop/goods-list?category=%E7%8C%AB%E7%B2%AE')
+    expect(await topPage(page).locator('[data-test="nav-category"]').textContent()).toContain('猫粮')
     await topPage(page).locator('.pv-navbar__back').click()
     await expect.poll(() => title().textContent()).toBe('Pawvale')
   })

@@ -30,7 +30,7 @@ export function paw(x: number, y: number, s: number, fill: string, opacity = 1):
   )
 }
 
-function cat(cx: number, cy: number, r: number, fur: string): string {
+export function cat(cx: number, cy: number, r: number, fur: string): string {
   const ear = (dir: number) =>
     `<path d="M${cx + dir * r * 0.85} ${cy - r * 0.2} L${cx + dir * r * 0.75} ${cy - r * 1.25} L${cx + dir * r * 0.15} ${cy - r * 0.8} Z" fill="${fur}"/>`
   const whiskers = [-1, 1]
@@ -80,7 +80,14 @@ function bowl(cx: number, cy: number, w: number, colour: string, kibble: string)
   )
 }
 
-function caption(x: number, y: number, text: string, size: number, fill = '#ffffff', weight = 700): string {
+export function caption(
+  x: number,
+  y: number,
+  text: string,
+  size: number,
+  fill = '#ffffff',
+  weight = 700,
+): string {
   return `<text x="${x}" y="${y}" font-size="${size}" font-weight="${weight}" fill="${fill}" ${FONT}>${text}</text>`
 }
 
@@ -98,7 +105,7 @@ function photo(bgFrom: string, bgTo: string, subject: string): string {
   )
 }
 
-function banner(from: string, to: string, title: string, sub: string, subject: string): string {
+export function banner(from: string, to: string, title: string, sub: string, subject: string): string {
   return svg(
     750,
     300,

@@ -2,6 +2,7 @@
 // ids texts, flags short texts, money in yuan.
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
+import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedArticleDetail } from './seed-article-detail'
 
 export interface Row {
@@ -206,7 +207,7 @@ export interface Report extends Row {
   ctime: number
 }
 
-export interface Tables {
+export interface Tables extends ShopTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -333,7 +334,7 @@ export function seed(now: number): Tables {
     member({ id: '1005', username: '阿橘', mobile: '13900000005', introduce: '橘猫一只' }, t(30)),
   ]
   return {
-    members,
+    members: [...members, ...shopMembers(t)],
     snsUsers: [
       profile(OFFICIAL_ID, { point: 0 }),
       profile(DEMO_ID, { point: 3260, signday: 2, newarticle1: '1' }),
@@ -408,6 +409,7 @@ export function seed(now: number): Tables {
     ],
     ...community,
     ...seedArticleDetail(t, community.articles, members),
+    ...seedShop(t),
   }
 }
 

@@ -645,7 +645,7 @@ function createFake() {
     hasNativeClass: (name) => nativeClasses.has(name),
     exitIos: () => void exits.push('ios'),
     quit: () => void exits.push('android'),
-    openCustomerService: () => void customerService++,
+    contactService: () => void customerService++,
   })
 
   // ---- clock, storage, log ----

@@ -348,6 +348,32 @@ describe('sign-ups', () => {
     expect(mine[0]).toMatchObject({ articleid: '3', fee: 30, num: 1, name: '豆豆妈', mobile: '13900000001' })
   })
 
+  it('counts one sign-up when two unpaid orders of the same member are both paid', async () => {
+    app = makeServer()
+    const body = { articleid: '3', name: '豆豆妈', mobile: '13900000001' }
+    const orders = [
+      (await post('/sns/create_apply_order', body, '1003')).json(),
+      (await post('/sns/create_apply_order', body, '1003')).json(),
+    ]
+    for (const created of orders) {
+      const wx = (
+        await post(
+          '/payment/create_wxorder',
+          { orderid: created.order.id, openid: 'oDevWx1003', type: 'sns' },
+          '1003',
+        )
+      ).json()
+      const paid = await app.inject({
+        method: 'POST',
+        url: '/__test/provider-pay',
+        payload: { package: wx.data.package },
+      })
+      expect(paid.json().code).toBe(1)
+    }
+    expect(tables().applies.filter((s) => s.articleid === '3' && s.userid === '1003')).toHaveLength(1)
+    expect(article('3').apply).toBe(4)
+  })
+
   it('gives no payment fields to a member without the WeChat account', async () => {
     app = makeServer()
     app.pawvale.db.member('1003')!.openid = ''

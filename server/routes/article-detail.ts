@@ -155,6 +155,8 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
     const a = ctx.db.tables.articles.find((r) => r.id === pending.articleid)
     const member = ctx.db.member(order.userid)
     if (!a || !member) return
+    // a second unpaid order of the same member, paid later, is no second place
+    if (ctx.db.tables.applies.some((s) => s.articleid === a.id && s.userid === member.id)) return
     addApply(ctx, a, member, {
       name: pending.name,
       mobile: pending.mobile,

@@ -3,7 +3,7 @@
 // here: the WeChat identity is a development setting, and the stand-in server, playing WeChat, makes and signs
 // the login code for it.
 import { now } from './clock'
-import { showModal, showToast } from './interaction'
+import { showModal } from './interaction'
 import { logError, logInfo } from './log'
 import { getOrigin, request } from './network'
 import type { PlatformProvider } from './services'
@@ -32,6 +32,12 @@ const defaultIdentity: DevWechatIdentity = {
 
 let identity: DevWechatIdentity = { ...defaultIdentity }
 let authSetting: Record<string, boolean> = {}
+let contactCalls = 0
+
+/** How often the customer-service contact was asked for. */
+export function devContactCalls(): number {
+  return contactCalls
+}
 
 /** Chooses the WeChat identity that development logins report. */
 export function setDevWechatIdentity(next: Partial<DevWechatIdentity>): void {
@@ -46,6 +52,7 @@ export function devWechatIdentity(): DevWechatIdentity {
 export function resetDevProvider(): void {
   identity = { ...defaultIdentity }
   authSetting = {}
+  contactCalls = 0
 }
 
 /** The stand-in server that plays WeChat: the API server of the build (by default the page's origin). */
@@ -130,7 +137,7 @@ async function noticePaid(opts: { orderInfo?: string; package?: string }): Promi
       data: { orderInfo: opts.orderInfo, package: opts.package },
     })
   } catch (err) {
-    logError('platform/dev-provider', 133, 'payment notice failed', err)
+    logError('platform/dev-provider', 140, 'payment notice failed', err)
   }
 }
 
@@ -182,15 +189,17 @@ export const devProvider: PlatformProvider = {
   },
 
   exitIos() {
-    logInfo('platform/dev-provider', 185, 'exitIos: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 192, 'exitIos: a browser page cannot close itself')
   },
 
   quit() {
-    logInfo('platform/dev-provider', 189, 'quit: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 196, 'quit: a browser page cannot close itself')
   },
 
-  openCustomerService() {
-    showToast({ title: '请联系在线客服', icon: 'none' })
+  // a browser has no customer service to hand over to: the call is kept and nothing opens
+  contactService() {
+    contactCalls++
+    logInfo('platform/dev-provider', 202, 'contactService: no customer service in a browser')
   },
 
   // a browser has no native bridge, so nothing asks this; the on-screen WeChat stands in for an installed one

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClockImpl } from './clock'
-import { devStepInfoList, resetDevProvider, setDevWechatIdentity } from './dev-provider'
+import { devContactCalls, devStepInfoList, resetDevProvider, setDevWechatIdentity } from './dev-provider'
 import { setNetworkImpl, type RequestOptions, type RequestResult } from './network'
 import { setInteractionImpl, type ModalOptions } from './interaction'
 import { setLogSink, type LogEntry } from './log'
@@ -12,7 +12,7 @@ import {
   getWeRunData,
   hasNativeClass,
   login,
-  openCustomerService,
+  contactService,
   quit,
   requestPayment,
   resetProvider,
@@ -229,9 +229,14 @@ describe('development provider: the rest', () => {
     ])
   })
 
-  it('points to the online customer service', () => {
-    openCustomerService()
-    expect(toasts).toEqual(['请联系在线客服'])
+  it('keeps a customer-service contact and opens nothing', () => {
+    const logs: LogEntry[] = []
+    setLogSink((e) => logs.push(e))
+    contactService()
+    contactService()
+    expect(devContactCalls()).toBe(2)
+    expect(logs.map((l) => String(l.values[0]).split(':')[0])).toEqual(['contactService', 'contactService'])
+    expect([modals, toasts]).toEqual([[], []])
   })
 })
 

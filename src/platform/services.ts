@@ -41,7 +41,8 @@ export interface PlatformProvider {
   exitIos(): void
   /** the runtime's quit (Android) */
   quit(): void
-  openCustomerService(): void
+  /** the platform's customer-service contact; it opens no chat of the app */
+  contactService(): void
 }
 
 let provider: PlatformProvider = devProvider
@@ -99,6 +100,6 @@ export function quit(): void {
   provider.quit()
 }
 
-export function openCustomerService(): void {
-  provider.openCustomerService()
+export function contactService(): void {
+  provider.contactService()
 }

@@ -5,6 +5,8 @@ import { storage_host } from '@/config'
 import { hasValue } from '@/lib/reply'
 
 export const SHARE_BY_KEY = 'shareBy'
+/** "share-" and a goods id: who shared that goods with the device's user; goods detail reports them. */
+export const SHARE_GOODS_KEY = 'share-'
 export const ACCEPT_KEY = 'accept'
 export const DEEP_LINK_DELAY_MS = 500
 
@@ -53,16 +55,21 @@ export function parseScene(scene: string): { shareBy?: string; goodsid?: string 
 }
 
 /**
- * The entry step of both tabs: keeps the sharer under "shareBy" and, 500 ms later, opens the pages that the
- * link names. `grouponid`, and `gid`/`uid` outside `scene`, open nothing.
+ * The entry step of both tabs: keeps the sharer under "shareBy" (and under "share-" with the goods when the
+ * link names one, unless the sharer is the member) and, 500 ms later, opens the pages that the link names.
+ * `grouponid`, and `gid`/`uid` outside `scene`, open nothing.
  */
-export function runDeepLinkEntry(query: Query): void {
+export function runDeepLinkEntry(query: Query, memberId?: unknown): void {
   // values as given; a blank one names nothing
   const given = (v: unknown): string => (typeof v === 'string' && v.trim() ? v : '')
   const q: Record<string, string> = {}
   for (const [k, v] of Object.entries(query ?? {})) q[k] = given(v)
   if (q.scene) Object.assign(q, parseScene(q.scene))
-  if (isSharer(q.shareBy)) setStorageSync(SHARE_BY_KEY, q.shareBy)
+  if (isSharer(q.shareBy)) {
+    setStorageSync(SHARE_BY_KEY, q.shareBy)
+    if (q.goodsid && q.shareBy !== String(memberId ?? ''))
+      setStorageSync(SHARE_GOODS_KEY + q.goodsid, q.shareBy)
+  }
   for (const [key, path] of DEEP_LINKS) {
     const value = q[key]
     if (!value) continue

@@ -7,6 +7,7 @@ import { getCurrentPages, runtime } from '../../platform/navigation'
 import { currentShareCard, startPullDownRefresh } from '../../platform/lifecycle'
 import { el, geocoder, homeData, tap } from '../../components/article-list.fixtures'
 import { detailServer } from '../sns/article-detail.fixtures'
+import { shopServer } from '../../components/goods.fixtures'
 
 const member = { id: '1002', username: '小爪' }
 
@@ -56,6 +57,7 @@ async function openHome(
       geocoder(fake)
       // the article that cards and shared links open
       detailServer(fake)
+      shopServer(fake)
       if (opts.accept !== false) fake.storage.set('accept', '1')
       opts.setup?.(fake)
     },
@@ -174,7 +176,7 @@ describe('the link opener of banners, activity cards and the menu', () => {
     const app = await openHome()
     await tap(app, 'search-bar')
     expect(stackPaths()).toEqual(['pages/home/home', 'pages/shop/goods-search'])
-    expect(app.text()).toContain('该页面暂未开放')
+    expect(app.top().querySelector('[data-test="search-input"]')).not.toBeNull()
   })
 })
 
@@ -233,7 +235,8 @@ describe('the entry step for shared links', () => {
     await vi.advanceTimersByTimeAsync(1)
     await app.settle()
     expect(pushedPaths()).toEqual(pushed)
-    if (pushed.length) expect(app.text()).toContain('该页面暂未开放')
+    // the page on top is drawn
+    if (pushed.length) expect(app.top().dataset.route).toBe(pushed[pushed.length - 1].split('?')[0])
   })
 
   it('hands the pages the ids as they were given', async () => {
