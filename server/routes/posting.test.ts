@@ -79,6 +79,11 @@ describe('/sns/save_article for a new article', () => {
     ],
     ['a free activity without a quota', activity({ fee: 0, quota: undefined }), { fee: 0, quota: '' }],
     [
+      'a post in rich text, from the article form opened without a type',
+      post1({ contenttype: '3', title: '晒猫', html: '<p>好</p>' }),
+      { contenttype: '3', title: '晒猫', html: '<p>好</p>' },
+    ],
+    [
       'a review told by its video',
       {
         ...activity({ type: '4', contenttype: 2, category: '零食', video: VIDEO, images: [] }),
@@ -162,7 +167,7 @@ describe('/sns/save_article for a new article', () => {
       post1({ contenttype: 1, images: ['javascript:alert(1)'] }),
       '图片地址不正确',
     ],
-    ['a post written as rich text', post1({ contenttype: '3' }), '内容格式不正确'],
+    ['a post in rich text without a title', post1({ contenttype: '3', html: '<p>好</p>' }), '标题不能为空'],
     ['an activity without a title', activity({ title: ' ' }), '标题不能为空'],
     ['an activity with pictures in place of rich text', activity({ contenttype: 1 }), '内容格式不正确'],
     ['a fee of 12a5', activity({ fee: '12a5' }), '报名费用格式不正确'],

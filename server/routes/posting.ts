@@ -52,8 +52,9 @@ type ArticleBody = Infer<typeof ARTICLE_BODY>
 
 /** The content types each article type is written in: the short form's text, pictures or video, or rich text. */
 const CONTENT_TYPES: Record<string, readonly string[]> = {
-  '1': ['0', '1', '2'],
-  '2': ['0', '1', '2'],
+  // the article form writes a post or a question in rich text too, when it is opened without a type
+  '1': ['0', '1', '2', '3'],
+  '2': ['0', '1', '2', '3'],
   '3': ['3'],
   '4': ['3', '2'],
 }
@@ -119,8 +120,8 @@ function articleFields(body: ArticleBody): Partial<Article> {
   if (!SETTING_DATA[`category-${type}`]?.includes(category)) refuse('分类不正确')
   const content = body.content.trim()
   if (!content) refuse('内容不能为空')
-  // activities and reviews have a title and a rich text, also a review told by its video
-  const rich = type === '3' || type === '4'
+  // rich text has a title, and so has every activity and review, also one told by its video
+  const rich = contenttype === '3' || type === '3' || type === '4'
   const title = body.title.trim()
   if (rich && !title) refuse('标题不能为空')
   const images = body.images
