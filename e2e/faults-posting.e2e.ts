@@ -30,12 +30,12 @@ const SAVE = '/api/sns/save_article'
 
 /** The categories the picker offers (the picker is drawn on its first opening). */
 const categories = async (): Promise<number> => {
-  await on('category').click()
+  await on('category').click({ timeout: 5000 })
   const picker = page.locator('[data-test="picker"]:visible')
-  await picker.waitFor()
+  await picker.waitFor({ timeout: 5000 })
   const n = await picker.locator('.van-picker-column__item').count()
-  await picker.locator('.van-picker__cancel').click()
-  await picker.waitFor({ state: 'hidden' })
+  await picker.locator('.van-picker__cancel').click({ timeout: 5000 })
+  await picker.waitFor({ state: 'hidden', timeout: 5000 })
   return n
 }
 
