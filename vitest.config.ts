@@ -10,6 +10,8 @@ export default mergeConfig(
       setupFiles: ['test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // server tests that page through the seeds take about a second alone, several on a busy machine
+      testTimeout: 15_000,
     },
   }),
 )

@@ -42,8 +42,8 @@ export function useFaultRoads(): void {
     ;({ context, page } = await phone())
     // a control that is not there fails the poll around it at once rather than after 30 s
     page.setDefaultTimeout(1000)
-    // opening the app is no control lookup: on a machine busy with the other test files it takes longer
-    page.setDefaultNavigationTimeout(15000)
+    // but a page load on a machine running four suites at once may take longer
+    page.setDefaultNavigationTimeout(15_000)
     await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
     errors = []
     settled = new Map()
@@ -210,6 +210,8 @@ export interface FormCase {
   path: string
   /** waits for the page to be ready for typing */
   ready?: () => Promise<void>
+  /** the submit asks for a confirmation in a dialog first, which the road gives */
+  confirm?: boolean
   /** the red tip a refusal shows (the stand-in's "fail" answers {code: -1, message: "服务器错误"});
    * none: a refusal shows no tip */
   tip?: string
@@ -243,6 +245,7 @@ export function formRoads(forms: FormCase[]): void {
       await fillForm(form)
       if (form.submit) await on(form.submit).click()
       else await fieldInput('search-input').press('Enter')
+      if (form.confirm) await page.getByRole('dialog').locator('.van-dialog__confirm').click()
       await roadEnded([form.path])
       const tip = mode === 'fail' ? form.tip : undefined
       if (tip) await expect.poll(redTip, POLL).toBe(`red: ${tip}`)

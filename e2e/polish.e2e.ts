@@ -38,9 +38,15 @@ async function agreed(): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
 }
 
-async function open(url: string, opts: { member?: boolean; consent?: boolean } = {}): Promise<void> {
+async function open(
+  url: string,
+  opts: { member?: boolean; consent?: boolean; position?: boolean } = {},
+): Promise<void> {
   if (!opts.consent) await agreed()
   if (opts.member) await logIn(context, DEMO_ID)
+  // the seeded position, for the pages that measure from the phone
+  if (opts.position)
+    await context.addInitScript(() => localStorage.setItem('fixedPosition', '31.2304,121.4737'))
   await page.goto(`${baseURL()}/#${url}`)
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(url.slice(1).split('?')[0])
 }
@@ -128,9 +134,13 @@ function lowContrast(): Promise<string[]> {
     const isAccent = (c: Rgb) =>
       Math.abs(c.r - accentRgb.r) + Math.abs(c.g - accentRgb.g) + Math.abs(c.b - accentRgb.b) < 12
     const isWhite = (c: Rgb) => c.r > 250 && c.g > 250 && c.b > 250
-    // fixed by the app's configuration: white on the accent, the tab bar's grey, the like's own colours
+    // fixed by the app's configuration: white on the accent, the tab bar's grey, the like's own colours, and
+    // the colour bands of the pets' reminder days and health figures
     const allowed = (el: Element, fg: Rgb, bg: Rgb) =>
-      (isWhite(fg) && isAccent(bg)) || !!el.closest('.pv-tabbar') || !!el.closest('[data-test="like"]')
+      (isWhite(fg) && isAccent(bg)) ||
+      !!el.closest('.pv-tabbar') ||
+      !!el.closest('[data-test="like"]') ||
+      !!el.closest('[data-band-colour]')
 
     const found: string[] = []
     const judge = (el: Element, text: string, colour: string) => {
@@ -191,11 +201,20 @@ describe('the viewport', () => {
   })
 })
 
+/** The pets hub asks for the step data as it opens: the member refuses it, and its dialog goes. */
+async function noSteps(): Promise<void> {
+  const ask = page.getByRole('dialog', { name: '授权' })
+  await expect.poll(() => ask.isVisible()).toBe(true)
+  await ask.locator('.van-dialog__cancel').click()
+  await expect.poll(() => ask.isVisible()).toBe(false)
+}
+
 describe('tap areas', () => {
   interface TapCase {
     url: string
     member?: boolean
     consent?: boolean
+    position?: boolean
     target: () => Locator
     before?: () => Promise<void>
   }
@@ -215,6 +234,23 @@ describe('tap areas', () => {
     ['立即注册', { url: '/pages/user/login', target: () => on('to-regist') }],
     ['忘记密码', { url: '/pages/user/login', target: () => on('to-change-pass') }],
     ['the SMS button', { url: '/pages/user/regist', target: () => on('sms-button') }],
+    [
+      'a vote in the waterfall',
+      { url: '/pages/vote/vote-page?articleid=7', target: () => on('vote').first() },
+    ],
+    ['the organiser’s phone', { url: '/pages/vote/vote-page?articleid=7', target: () => on('service') }],
+    [
+      'a starter task’s button',
+      { url: '/pages/sns/signin', member: true, target: () => on('task-button').first() },
+    ],
+    [
+      'a follow page’s button',
+      { url: '/pages/sns/my-follow', member: true, target: () => on('follow-button').first() },
+    ],
+    [
+      'the member page’s follow',
+      { url: '/pages/sns/user-page?userid=1003', target: () => on('follow-button') },
+    ],
     ['the search bar of 首页', { url: '/pages/home/home', target: () => on('search-bar') }],
     ['the search bar of 社区', { url: '/pages/sns/sns', target: () => on('search-bar') }],
     ['the search bar of a list page', { url: '/pages/sns/ask', target: () => on('search-bar') }],
@@ -230,6 +266,43 @@ describe('tap areas', () => {
       { url: '/pages/sns/post-tweet', member: true, target: () => on('choose-video') },
     ],
     [
+      'the near search’s clear icon',
+      {
+        url: '/pages/near/near',
+        target: () => on('search-clear'),
+        before: () => on('search-input').fill('猫'),
+      },
+    ],
+    ['a store’s phone', { url: '/pages/sns/my-store?storeid=2', position: true, target: () => on('call') }],
+    [
+      'a service tag of the editor',
+      { url: '/pages/sns/edit-store', member: true, target: () => on('service').first() },
+    ],
+    ['+服务项目', { url: '/pages/sns/edit-store', member: true, target: () => on('add-service') }],
+    [
+      'the pets hub’s 返回',
+      { url: '/pages/pets/pets', member: true, target: () => on('back'), before: noSteps },
+    ],
+    ['修改信息', { url: '/pages/pets/pets', member: true, target: () => on('edit-pet'), before: noSteps }],
+    ['添加提醒', { url: '/pages/pets/pets', member: true, target: () => on('add-notice'), before: noSteps }],
+    [
+      'an album photo’s delete mark',
+      {
+        url: '/pages/pets/pets',
+        member: true,
+        target: () => on('remove-photo').first(),
+        // scrolled to the end, the album stands above the strip of pets
+        before: async () => {
+          await noSteps()
+          await expect.poll(() => on('remove-photo').count()).toBeGreaterThan(0)
+          await topPage(page)
+            .locator('.pv-page__body')
+            .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        },
+      },
+    ],
+    ['the pet page’s 返回', { url: '/pages/pets/pet-page?petid=3', member: true, target: () => on('back') }],
+    [
       'the consent’s 《服务协议》',
       { url: '/pages/home/home', consent: true, target: () => page.locator('.consent__link').nth(0) },
     ],
@@ -240,7 +313,7 @@ describe('tap areas', () => {
   ]
 
   it.each(cases)('%s is at least 44 x 44 and takes every tap inside it', async (_name, c) => {
-    await open(c.url, { member: c.member, consent: c.consent })
+    await open(c.url, { member: c.member, consent: c.consent, position: c.position })
     await c.before?.()
     const target = c.target()
     await expect.poll(() => target.isVisible()).toBe(true)
@@ -488,8 +561,9 @@ describe('every built page on a phone', () => {
     expect((await unnamed()).join()).toContain('1 button(s) without a name')
   })
 
-  // [screenshot, route, the member is logged in, something on the page that says it has loaded]
-  const pages: [string, string, boolean, string][] = [
+  // [screenshot, route, the member is logged in, something on the page that says it has loaded, the phone
+  // has a position]
+  const pages: [string, string, boolean, string, boolean?][] = [
     ['home', '/pages/home/home', false, '[data-test="activity"]'],
     ['sns', '/pages/sns/sns', false, '[data-test="article-card"]'],
     ['ask', '/pages/sns/ask', false, '[data-test="article-card"]'],
@@ -516,13 +590,53 @@ describe('every built page on a phone', () => {
     ['post-tweet', '/pages/sns/post-tweet?type=2', true, '[data-test="submit"]'],
     ['post-article', '/pages/sns/post-article?type=3', true, '.ProseMirror'],
     ['my-article', '/pages/sns/my-article', true, '[data-test="row"]'],
-    ['not-available', '/pages/aims/aims', false, '[data-test="not-available"]'],
+    ['share', '/pages/shop/share', true, '[data-test="share-card"]'],
+    ['distribution', '/pages/distribution/distribution', true, '[data-test="goods-row"]'],
+    ['distribution-share', '/pages/distribution/share?distid=2', true, '[data-test="card-qrcode"]'],
+    ['withdraw', '/pages/distribution/withdraw', true, '[data-test="submit"]'],
+    ['vote-page', '/pages/vote/vote-page?articleid=7', true, '[data-test="entry"]'],
+    ['vote-page-ended', '/pages/vote/vote-page?articleid=25', false, '[data-test="ended"]'],
+    ['vote-apply', '/pages/vote/vote-apply?articleid=7', true, '[data-test="submit"]'],
+    ['signin', '/pages/sns/signin', true, '[data-test="task"]'],
+    ['point-history', '/pages/sns/point-history', true, '[data-test="history"]'],
+    ['my-follow', '/pages/sns/my-follow', true, '[data-test="row"]'],
+    ['my-follow-followers', '/pages/sns/my-follow?tab=1', true, '[data-test="row"]'],
+    ['user-page', '/pages/sns/user-page?userid=1003', true, '[data-test="article-card"]'],
+    ['near', '/pages/near/near', false, '[data-test="store"]', true],
+    ['my-store', '/pages/sns/my-store?storeid=2', false, '[data-test="picture"]', true],
+    ['my-store-none', '/pages/sns/my-store', true, '[data-test="no-store"]'],
+    ['edit-store', '/pages/sns/edit-store', true, '[data-test="service"]'],
+    ['school', '/pages/aims/aims', false, '[data-test="course-card"]'],
+    ['course-detail', '/pages/aims/course-detail?courseid=c2&categoryVal=入门', true, '[data-test="play"]'],
+    ['course-shop', '/pages/aims/course-shop?courseid=c2', true, '[data-test="cover"]'],
+    ['coursepay-success', '/pages/aims/coursepay-success?courseid=c2', true, '[data-test="watch"]'],
+    ['release-video', '/pages/aims/release-video', true, '[data-test="choose-video"]'],
+    ['my-course', '/pages/aims/my-course', true, '[data-test="mine"]'],
+    ['course-income', '/pages/aims/course-income', true, '[data-test="money"]'],
+    ['course-profit', '/pages/aims/course-profit', true, '[data-test="order"]'],
+    ['income-drawal', '/pages/aims/income-drawal', true, '[data-test="submit"]'],
+    ['not-available', '/pages/groupon/post-groupon', false, '[data-test="not-available"]'],
+    ['pets', '/pages/pets/pets', true, '[data-test="pet-name"]'],
+    ['edit-pets', '/pages/pets/edit-pets?petid=1', true, '[data-test="remove"]'],
+    ['edit-pets-new', '/pages/pets/edit-pets', true, '[data-test="save"]'],
+    ['pet-page', '/pages/pets/pet-page?petid=3', true, '[data-test="health-percent"]'],
+    ['pets-world', '/pages/pets/pets-world', true, '[data-test="world"]'],
+    ['pets-list', '/pages/pets/pets-list?type=render', false, '[data-test="pet-row"]'],
+    ['edit-notice', '/pages/pets/edit-notice?noticeid=1', true, '[data-test="days"]'],
+    [
+      'edit-notice-new',
+      '/pages/pets/edit-notice?petid=1&nickname=%E5%92%AA%E5%92%AA',
+      true,
+      '[data-test="save"]',
+    ],
+    ['health', '/pages/pets/health?petid=1', true, '[data-test="category"]'],
+    ['health-test', '/pages/pets/health-test?categoryid=1&petid=1', true, '[data-test="item"]'],
   ]
 
   it.each(pages)(
     '%s reads at 4.5:1, names its controls and is pictured',
-    async (name, url, member, ready) => {
-      await open(url, { member })
+    async (name, url, member, ready, position) => {
+      await open(url, { member, position })
       await expect.poll(() => topPage(page).locator(ready).count()).toBeGreaterThan(0)
       await settled()
       await shot(page, `polish-${name}`)

@@ -16,16 +16,21 @@ import { DevWechat, type WechatVerifier } from './wechat'
 import accountRoutes from './routes/account'
 import articleDetailRoutes from './routes/article-detail'
 import daiRoutes from './routes/dai'
+import distributionRoutes from './routes/distribution'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
 import postingRoutes from './routes/posting'
+import petsRoutes from './routes/pets'
 import profileRoutes from './routes/profile'
+import schoolRoutes from './routes/school'
 import shopRoutes from './routes/shop'
 import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
+import engagementRoutes from './routes/engagement'
 import snsRoutes from './routes/sns'
 import storageRoutes from './routes/storage'
+import storeRoutes from './routes/stores'
 import testControlRoutes from './routes/test-controls'
 import userRoutes from './routes/user'
 
@@ -168,17 +173,22 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   userRoutes(app)
   accountRoutes(app)
   snsRoutes(app)
+  storeRoutes(app)
   communityRoutes(app)
   articleDetailRoutes(app)
   postingRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
+  distributionRoutes(app)
   messageRoutes(app)
   profileRoutes(app)
+  schoolRoutes(app)
   paymentRoutes(app)
+  petsRoutes(app)
   daiRoutes(app)
   storageRoutes(app)
   mapRoutes(app)
+  engagementRoutes(app)
   if (settings.dev) testControlRoutes(app)
 
   const distDir = opts.distDir ?? DEFAULT_DIST

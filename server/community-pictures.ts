@@ -67,7 +67,7 @@ export function dog(cx: number, cy: number, r: number, fur: string, ears: string
   )
 }
 
-function bowl(cx: number, cy: number, w: number, colour: string, kibble: string): string {
+export function bowl(cx: number, cy: number, w: number, colour: string, kibble: string): string {
   const bits = Array.from({ length: 9 }, (_, i) => {
     const x = cx - w * 0.36 + (i % 5) * w * 0.18
     const y = cy - w * 0.12 - Math.floor(i / 5) * w * 0.08

@@ -102,7 +102,8 @@ export interface Call<M extends Member | undefined, Q extends Shape = Shape, B e
   form: (fields: Rec) => Infer<B>
 }
 
-type Result = ApiReply | Promise<ApiReply>
+// a picture is sent through `reply` and answered with it
+type Result = ApiReply | FastifyReply | Promise<ApiReply | FastifyReply>
 
 /** One registered endpoint, as the route table lists it. */
 export interface RouteEntry {

@@ -281,7 +281,7 @@ describe('attempts that are refused', () => {
   })
 })
 
-// Ids of member 1003's records: a chat with 1005, an order, an address and a follow row.
+// Ids of member 1003's records: a chat with 1005, an order, an address, a follow row and a store.
 const VICTIM_IDS: Record<string, string> = {
   userid: '1003',
   followerid: '1003',
@@ -290,9 +290,14 @@ const VICTIM_IDS: Record<string, string> = {
   orderid: '5002',
   id: '3',
   upload_dir: 'userchat/1003',
+  storeid: '2',
+  // 豆豆 and its reminder
+  petid: '3',
+  noticeid: '5',
 }
 const BY_URL: Record<string, Record<string, string>> = {
   '/api/payment/test_payment_notify': { orderid: 'shop_5002' },
+  '/api/sns/change_store_status': { status: '0' },
 }
 // What the other member's records hold that nobody else may read.
 const VICTIM_SECRETS = [
@@ -319,6 +324,11 @@ function victimRows(app: FastifyInstance): string {
     follows: t.follows.filter((r) => of(r.followerid)),
     chats: t.chats.filter((c) => ['1', '5'].includes(c.id)),
     messages: t.messages.filter((m) => ['1', '5'].includes(m.chatid)),
+    stores: t.stores.filter((r) => of(r.userid)),
+    pets: t.pets.filter((r) => of(r.userid)),
+    petNotices: t.petNotices.filter((r) => of(r.userid)),
+    healthAnswers: t.healthAnswers.filter((a) => a.petid === '3'),
+    worldEntries: t.worldEntries.filter((r) => of(r.userid)),
   })
 }
 

@@ -97,15 +97,16 @@ export function petsBackground(): string {
   )
 }
 
+/** As tall as a phone screen is for its width, so the world's picture fills it. */
 export function worldBackground(): string {
   return svg(
     750,
-    1200,
+    1624,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffe3a3"/><stop offset="0.6" stop-color="#ffcf66"/><stop offset="1" stop-color="${AMBER}"/></linearGradient></defs>` +
-      `<rect width="750" height="1200" fill="url(#g)"/>` +
-      `<circle cx="620" cy="150" r="90" fill="#ffffff" fill-opacity="0.35"/>` +
-      `<path d="M0 980 C180 900 360 1040 540 960 C640 920 700 930 750 950 L750 1200 L0 1200 Z" fill="#ffffff" fill-opacity="0.3"/>` +
-      scatteredPaws(750, 1200, AMBER_DEEP, 0.12),
+      `<rect width="750" height="1624" fill="url(#g)"/>` +
+      `<circle cx="620" cy="220" r="90" fill="#ffffff" fill-opacity="0.35"/>` +
+      `<path d="M0 1340 C180 1260 360 1400 540 1320 C640 1280 700 1290 750 1310 L750 1624 L0 1624 Z" fill="#ffffff" fill-opacity="0.3"/>` +
+      scatteredPaws(750, 1624, AMBER_DEEP, 0.12),
   )
 }
 

@@ -2,8 +2,13 @@
 // ids texts, flags short texts, money in yuan.
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
+import { chinaDayBefore, seedEngagement, type EngagementTables } from './seed-engagement'
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
+import { seedDistribution, type DistributionTables } from './seed-distribution'
 import { seedArticleDetail } from './seed-article-detail'
+import { seedStores, storeMembers, type StoreTables } from './seed-stores'
+import { seedSchool, type Course, type Withdrawal } from './seed-school'
+import { seedPets, type PetTables } from './seed-pets'
 
 export interface Row {
   id: string
@@ -207,7 +212,7 @@ export interface Report extends Row {
   ctime: number
 }
 
-export interface Tables extends ShopTables {
+export interface Tables extends ShopTables, EngagementTables, StoreTables, PetTables, DistributionTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -223,6 +228,8 @@ export interface Tables extends ShopTables {
   comments: Comment[]
   applies: Apply[]
   reports: Report[]
+  courses: Course[]
+  withdrawals: Withdrawal[]
 }
 
 export const OFFICIAL_ID = '1001'
@@ -332,12 +339,15 @@ export function seed(now: number): Tables {
     ),
     member({ id: '1004', username: '阿布', mobile: '13900000002', gender: '男' }, t(60)),
     member({ id: '1005', username: '阿橘', mobile: '13900000005', introduce: '橘猫一只' }, t(30)),
+    ...storeMembers(t),
   ]
+  const { courseOrders, ...school } = seedSchool(t, members)
   return {
     members: [...members, ...shopMembers(t)],
+    ...seedEngagement(t),
     snsUsers: [
       profile(OFFICIAL_ID, { point: 0 }),
-      profile(DEMO_ID, { point: 3260, signday: 2, newarticle1: '1' }),
+      profile(DEMO_ID, { point: 3260, signday: 2, signdate: chinaDayBefore(now, 1), newarticle1: '1' }),
       profile('1003', { point: 5120, signday: 5 }),
       profile('1004', { point: 3000 }),
       profile('1005', { point: 800 }),
@@ -406,10 +416,15 @@ export function seed(now: number): Tables {
       order('6001', DEMO_ID, 'sns', '周末宠物聚会报名', 30, t(1)),
       order('7001', DEMO_ID, 'course', '新手养猫入门课', 19.9, t(1)),
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
+      ...courseOrders,
     ],
     ...community,
     ...seedArticleDetail(t, community.articles, members),
     ...seedShop(t),
+    ...seedStores(t, members),
+    ...school,
+    ...seedPets(t, now),
+    ...seedDistribution(t),
   }
 }
 

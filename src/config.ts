@@ -19,6 +19,9 @@ export const mapService = {
   secret: env.VITE_MAP_SECRET || 'devsecretdevsecretdevsecret00000',
 }
 
-/** `$config` on every page: the one key `api_host`. */
-export const config = { api_host }
+/**
+ * `$config` on every page: `api_host`, and `test_payment` (VITE_TEST_PAYMENT=1), which has a development
+ * stand-in mark course orders paid instead of paying; off unless a development build turns it on.
+ */
+export const config = { api_host, test_payment: env.VITE_TEST_PAYMENT === '1' }
 export type AppConfig = typeof config

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SECRET?: string
   readonly VITE_DEV_WX_OPENID?: string
   readonly VITE_DEV_WX_UNIONID?: string
+  readonly VITE_TEST_PAYMENT?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -26,6 +26,7 @@ import {
 import { setLogSink, type LogEntry } from '../src/platform/log'
 import {
   setMediaImpl,
+  type CanvasExportOptions,
   type ChooseImageOptions,
   type ChooseVideoOptions,
   type ChooseVideoResult,
@@ -143,9 +144,18 @@ function splitUrl(url: string): { path: string; search: string } {
 
 // ---- canvas ----
 
+export interface CanvasState {
+  font: string
+  fillStyle: string
+  /** how many clips are in force */
+  clips: number
+}
+
 export interface CanvasCall {
   op: string
   args: unknown[]
+  /** the drawing state a drawing call (fill, stroke, text, picture) was made in */
+  state?: CanvasState
 }
 
 export interface FakeCanvas {
@@ -153,10 +163,28 @@ export interface FakeCanvas {
   height: number
   calls: CanvasCall[]
   exports: string[]
+  /** the options of each export, in order */
+  exportOptions: CanvasExportOptions[]
 }
 
+/** A picture the fake decoded for a canvas: the text of the file it came from. */
+export interface FakeImage {
+  fakeImage: string
+}
+
+const DRAWING_CALLS = new Set([
+  'fillText',
+  'strokeText',
+  'fillRect',
+  'strokeRect',
+  'drawImage',
+  'fill',
+  'stroke',
+])
+
+// A 2D context that records its calls and keeps its drawing state on a save/restore stack, as a canvas does.
 function recordingContext(calls: CanvasCall[]): CanvasRenderingContext2D {
-  const state: Record<string, unknown> = {
+  let state: Record<string, unknown> = {
     font: '10px sans-serif',
     fillStyle: '#000000',
     strokeStyle: '#000000',
@@ -164,7 +192,9 @@ function recordingContext(calls: CanvasCall[]): CanvasRenderingContext2D {
     textAlign: 'start',
     textBaseline: 'alphabetic',
     globalAlpha: 1,
+    clips: 0,
   }
+  const saved: Record<string, unknown>[] = []
   const gradient = () => ({ addColorStop: (...args: unknown[]) => calls.push({ op: 'addColorStop', args }) })
   const answers: Record<string, (...args: unknown[]) => unknown> = {
     // every character as wide as the font size: near enough for CJK text, and easy to reason about in tests
@@ -177,14 +207,25 @@ function recordingContext(calls: CanvasCall[]): CanvasRenderingContext2D {
     createPattern: () => ({}),
     getImageData: (...args) => ({ data: new Uint8ClampedArray(4 * Number(args[2]) * Number(args[3])) }),
     isPointInPath: () => false,
+    save: () => void saved.push({ ...state }),
+    // nothing saved: nothing changes
+    restore: () => void (state = saved.pop() ?? state),
+    clip: () => void (state.clips = Number(state.clips) + 1),
   }
   const target = {} as Record<string, unknown>
   return new Proxy(target, {
     get(_t, prop) {
       if (typeof prop !== 'string' || prop === 'then') return undefined
-      if (prop in state) return state[prop]
+      if (prop in state && prop !== 'clips') return state[prop]
       return (...args: unknown[]) => {
-        calls.push({ op: prop, args })
+        const call: CanvasCall = { op: prop, args }
+        if (DRAWING_CALLS.has(prop))
+          call.state = {
+            font: String(state.font),
+            fillStyle: String(state.fillStyle),
+            clips: Number(state.clips),
+          }
+        calls.push(call)
         return answers[prop]?.(...args)
       }
     },
@@ -438,7 +479,9 @@ function createFake() {
   const imageRequests: ChooseImageOptions[] = []
   const videoRequests: ChooseVideoOptions[] = []
   const saved: string[] = []
+  const albumRefusals: true[] = []
   const canvases: FakeCanvas[] = []
+  let fullScreenExits = 0
 
   setMediaImpl({
     async chooseImage(opts) {
@@ -479,8 +522,12 @@ function createFake() {
     previewImage(opts) {
       shown.previews.push({ ...opts, urls: [...opts.urls] })
     },
+    exitFullScreen() {
+      fullScreenExits++
+    },
     async saveImageToPhotosAlbum(opts) {
       if (!files.has(opts.filePath)) throw new Error('saveImageToPhotosAlbum:fail file not found')
+      if (albumRefusals.shift()) throw new Error('saveImageToPhotosAlbum:fail auth deny')
       saved.push(opts.filePath)
     },
     async getFileBlob(path) {
@@ -488,8 +535,15 @@ function createFake() {
       if (!blob) throw new Error(`getFileBlob:fail ${path} not found`)
       return blob
     },
+    // the file's text stands for the picture, so a test sees which download was drawn where
+    async loadImage(path) {
+      const blob = files.get(path)
+      if (!blob) throw new Error(`loadImage:fail ${path} not found`)
+      const image: FakeImage = { fakeImage: await blob.text() }
+      return image as unknown as CanvasImageSource
+    },
     createCanvas(width, height) {
-      const record: FakeCanvas = { width, height, calls: [], exports: [] }
+      const record: FakeCanvas = { width, height, calls: [], exports: [], exportOptions: [] }
       canvases.push(record)
       return {
         context: recordingContext(record.calls),
@@ -497,6 +551,7 @@ function createFake() {
           const type = o.fileType === 'png' ? 'image/png' : 'image/jpeg'
           const path = addFile(newPath('canvas'), new Blob(['fake canvas'], { type }))
           record.exports.push(path)
+          record.exportOptions.push({ ...o })
           return path
         },
       }
@@ -713,6 +768,16 @@ function createFake() {
     },
     /** temp paths saved to the photo album */
     saved,
+    album: {
+      /** the album refuses the next picture (no permission) */
+      refuse() {
+        albumRefusals.push(true)
+      },
+    },
+    /** how often a page asked to leave full screen */
+    get fullScreenExits(): number {
+      return fullScreenExits
+    },
     canvases,
 
     get position(): Position | null {

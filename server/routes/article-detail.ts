@@ -42,6 +42,31 @@ function findArticle(ctx: AppContext, id: unknown): Article {
   return row
 }
 
+/** A record comments hang on: its author may remove every comment, and it keeps its comment count. */
+export interface CommentTarget {
+  userid: string
+  counted?: (comments: number) => void
+}
+
+type TargetLookup = (ctx: AppContext, id: string) => CommentTarget | undefined
+
+// Other areas whose records take comments under their own ids (the school's courses) add a lookup here.
+const targetLookups = new WeakMap<AppContext, TargetLookup[]>()
+
+export function addCommentTarget(ctx: AppContext, lookup: TargetLookup): void {
+  targetLookups.set(ctx, [...(targetLookups.get(ctx) ?? []), lookup])
+}
+
+function commentTarget(ctx: AppContext, id: string): CommentTarget | undefined {
+  const a = ctx.db.tables.articles.find((r) => r.id === id)
+  if (a) return { userid: a.userid, counted: (n) => (a.comment = n) }
+  for (const lookup of targetLookups.get(ctx) ?? []) {
+    const found = lookup(ctx, id)
+    if (found) return found
+  }
+  return undefined
+}
+
 function avatarOf(ctx: AppContext, origin: string, userid: string): string {
   return absoluteUrl(origin, ctx.db.member(userid)?.avatar ?? '')
 }
@@ -198,12 +223,14 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
       body: { articleid: t.id(NO_ARTICLE), content: t.text({ max: TEXT_MAX, lines: true, label: '评论' }) },
     },
     ({ ctx, member, body }) => {
-      const a = findArticle(ctx, body.articleid)
+      const articleid = text(body.articleid)
+      const target = commentTarget(ctx, articleid)
+      if (!target) refuse(NO_ARTICLE)
       const content = ownText(body.content, '评论内容不能为空')
       const rows = ctx.db.tables.comments
       rows.push({
         id: ctx.db.nextId(rows),
-        articleid: a.id,
+        articleid,
         userid: member.id,
         username: member.username,
         content,
@@ -211,7 +238,7 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
         replies: [],
         ctime: ctx.now(),
       })
-      a.comment = rows.filter((c) => c.articleid === a.id).length
+      target.counted?.(rows.filter((c) => c.articleid === articleid).length)
       return { code: 1, message: '发布成功' }
     },
   )
@@ -255,11 +282,12 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
       const at = rows.findIndex((r) => r.id === text(body.commentid))
       if (at < 0) refuse(NO_COMMENT)
       const c = rows[at]
-      const a = ctx.db.tables.articles.find((r) => r.id === c.articleid)
-      const allowed = c.userid === member.id || a?.userid === member.id || sameValue(member.oparetor, '1')
+      const target = commentTarget(ctx, c.articleid)
+      const allowed =
+        c.userid === member.id || target?.userid === member.id || sameValue(member.oparetor, '1')
       if (!allowed) refuse('无权删除该评论')
       rows.splice(at, 1)
-      if (a) a.comment = rows.filter((r) => r.articleid === a.id).length
+      target?.counted?.(rows.filter((r) => r.articleid === c.articleid).length)
       return { code: 1, message: '删除成功' }
     },
   )

@@ -13,6 +13,8 @@ function post(url: string, payload: Record<string, unknown>, member = '1002') {
 }
 
 const order = (id: string) => app.pawvale.db.tables.orders.find((o) => o.id === id)
+/** Every order's state, to show a refused notice changed none. */
+const statuses = () => app.pawvale.db.tables.orders.map((o) => `${o.id}:${o.status}`)
 
 describe('/payment/create_wxorder', () => {
   it('gives app payment parameters for an unpaid order of the member', async () => {
@@ -125,8 +127,9 @@ describe('/payment/test_payment_notify', () => {
 
   it.each(['shop_5002', 'shop_', '5001', 'gift_5001', 'course_5001'])('refuses %s', async (orderid) => {
     app = makeServer()
+    const before = statuses()
     expect((await post('/api/payment/test_payment_notify', { orderid })).json().code).toBeLessThan(0)
-    expect(app.pawvale.db.tables.orders.every((o) => o.status === '0')).toBe(true)
+    expect(statuses()).toEqual(before)
   })
 
   it('is absent in production mode', async () => {
@@ -170,12 +173,13 @@ describe('the development provider’s payment', () => {
       await post('/api/payment/create_alipay_params', { orderid: '5001', type: 'shop' })
     ).json().data
     const forged = text.replace('5001', '5002')
+    const before = statuses()
     const res = await app.inject({
       method: 'POST',
       url: '/__test/provider-pay',
       payload: { orderInfo: forged },
     })
     expect(res.json().code).toBeLessThan(0)
-    expect(app.pawvale.db.tables.orders.every((o) => o.status === '0')).toBe(true)
+    expect(statuses()).toEqual(before)
   })
 })

@@ -143,12 +143,14 @@ function ossError(reply: FastifyReply, code: string, message: string, status = 4
     )
 }
 
-function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredFile): FastifyReply {
+export function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredFile): FastifyReply {
   reply
     .header('Cache-Control', 'public, max-age=86400')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     .header('Accept-Ranges', 'bytes')
+    // pictures are drawn on the app's canvas, which an app of another origin may read only with this
+    .header('Access-Control-Allow-Origin', '*')
     .type(file.type)
   const size = 'body' in file ? file.body.length : file.size
   const bytes = (start: number, end: number) =>

@@ -1,7 +1,8 @@
 // What pages do with a reply once it is in: tip its message and, on success, go back a little later.
 import { inject } from 'vue'
 import { PAGE_KEY, isTopPage, navigateBack, onUnload, showTips, type TipsPosition } from '@/platform'
-import { isSuccess, type Reply } from '@/lib/reply'
+import { post } from '@/lib/api'
+import { isSuccess, settle, type Rec, type Reply } from '@/lib/reply'
 
 /**
  * Shows the reply's message, green on success and red otherwise, where the page keeps its tips; gives whether
@@ -29,4 +30,20 @@ export function useBackLater(): (ms: number) => void {
       if (!page || isTopPage(page)) void navigateBack()
     }, ms)
   }
+}
+
+/**
+ * Posts through the API client and tells a refusal in red (where the page keeps its tips): whether the server
+ * accepted. No reply (a transport failure, the post guard) shows nothing and gives false.
+ */
+export async function postTold(
+  path: string,
+  body: Rec,
+  where: { source: string; line: number },
+): Promise<boolean> {
+  const reply = await settle(post(path, body), { ...where, loading: false })
+  if (!reply) return false
+  if (isSuccess(reply)) return true
+  tipReply(reply)
+  return false
 }

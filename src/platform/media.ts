@@ -51,8 +51,10 @@ export interface MediaImpl {
   previewImage(opts: PreviewImageOptions): void
   saveImageToPhotosAlbum(opts: { filePath: string }): Promise<void>
   getFileBlob(path: string): Promise<Blob>
+  loadImage(path: string): Promise<CanvasImageSource>
   createCanvas(width: number, height: number): PlatformCanvas
   playFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<FullScreenExit>
+  exitFullScreen(video?: HTMLVideoElement): void
 }
 
 /** Leaves a full-screen play without telling its `onExit`. */
@@ -142,7 +144,7 @@ function pickFiles(accept: string, multiple: boolean, cameraOnly: boolean): Prom
   })
 }
 
-function loadImage(blob: Blob): Promise<HTMLImageElement> {
+function loadImageElement(blob: Blob): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const url = URL.createObjectURL(blob)
     const img = new Image()
@@ -166,7 +168,7 @@ function canvasToBlob(canvas: HTMLCanvasElement, type: string, quality: number):
 async function compressImage(file: Blob): Promise<Blob> {
   if (file.size < COMPRESS_FROM_BYTES || !/^image\/(jpeg|png|webp|bmp)$/.test(file.type)) return file
   try {
-    const img = await loadImage(file)
+    const img = await loadImageElement(file)
     const scale = Math.min(1, COMPRESS_MAX_SIDE / Math.max(img.naturalWidth, img.naturalHeight))
     const canvas = document.createElement('canvas')
     canvas.width = Math.max(1, Math.round(img.naturalWidth * scale))
@@ -304,6 +306,21 @@ async function browserSaveImage(opts: { filePath: string }): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(url), 10000)
 }
 
+// Decoded from the file's own bytes (an object URL of this origin), so drawing it never taints a canvas.
+async function browserLoadImage(path: string): Promise<CanvasImageSource> {
+  let blob: Blob
+  try {
+    blob = await getFileBlob(path)
+  } catch (e) {
+    throw new Error(`loadImage:fail ${e instanceof Error ? e.message : String(e)}`, { cause: e })
+  }
+  try {
+    return await loadImageElement(blob)
+  } catch (e) {
+    throw new Error('loadImage:fail not a picture', { cause: e })
+  }
+}
+
 function browserCreateCanvas(width: number, height: number): PlatformCanvas {
   if (!hasDocument()) throw new Error('createCanvas:fail not supported')
   const canvas = document.createElement('canvas')
@@ -370,14 +387,27 @@ async function browserPlayFullScreen(video: HTMLVideoElement, onExit: () => void
   throw new Error('playFullScreen:fail not supported')
 }
 
+/** Leaves whatever full screen the page is in: the document's, or Safari's own video full screen. */
+function browserExitFullScreen(video?: HTMLVideoElement): void {
+  if (typeof document !== 'undefined' && document.fullscreenElement) {
+    document.exitFullscreen().catch(() => {
+      // already left
+    })
+  }
+  const v = video as WebkitVideo | undefined
+  v?.webkitExitFullscreen?.()
+}
+
 const browserMedia: MediaImpl = {
   chooseImage: browserChooseImage,
   chooseVideo: browserChooseVideo,
   previewImage: browserPreviewImage,
   saveImageToPhotosAlbum: browserSaveImage,
   getFileBlob: browserGetFileBlob,
+  loadImage: browserLoadImage,
   createCanvas: browserCreateCanvas,
   playFullScreen: browserPlayFullScreen,
+  exitFullScreen: browserExitFullScreen,
 }
 
 let impl: MediaImpl = browserMedia
@@ -410,6 +440,11 @@ export function getFileBlob(path: string): Promise<Blob> {
   return impl.getFileBlob(path)
 }
 
+/** A picture of a temp path (or an address of this origin), decoded for drawing on a canvas. */
+export function loadImage(path: string): Promise<CanvasImageSource> {
+  return impl.loadImage(path)
+}
+
 export function createCanvas(width: number, height: number): PlatformCanvas {
   return impl.createCanvas(width, height)
 }
@@ -420,4 +455,9 @@ export function createCanvas(width: number, height: number): PlatformCanvas {
  */
 export function playFullScreen(video: HTMLVideoElement, onExit: () => void): Promise<FullScreenExit> {
   return impl.playFullScreen(video, onExit)
+}
+
+/** Leaves full screen, whichever element holds it (a player's own full screen where that is all there is). */
+export function exitFullScreen(video?: HTMLVideoElement): void {
+  impl.exitFullScreen(video)
 }

@@ -41,6 +41,15 @@ const homeReply = {
   ],
 }
 
+/** The pets pages that the menu and a banner open, with nothing to show. */
+function petsServer(fake: FakePlatform): void {
+  fake.server.on('GET', /^\/api(\/public)?\/sns\/(my_pets|loc_pets_list|exchange_step_today)$/, {
+    code: 1,
+    list: [],
+  })
+  fake.server.on('POST', '/api/user/parse_encrypted_data', { code: 1, data: { stepInfoList: [] } })
+}
+
 async function openHome(
   url = '/pages/home/home',
   opts: {
@@ -55,9 +64,14 @@ async function openHome(
     setup: (fake) => {
       homeData(fake, opts.reply ?? homeReply)
       geocoder(fake)
+      // the check-in, the vote contest, the points and follow pages load as they open
+      fake.server.on('GET', /\/(sns\/(sns_user|article_info|vote_apply_list)|dai\/query\/.*)$/, { code: 1 })
       // the article that cards and shared links open
       detailServer(fake)
       shopServer(fake)
+      // the school that a banner and the menu open
+      fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: [] })
+      petsServer(fake)
       if (opts.accept !== false) fake.storage.set('accept', '1')
       opts.setup?.(fake)
     },
@@ -227,7 +241,10 @@ describe('the entry step for shared links', () => {
   ]
 
   it.each(table)('%s stores %j and opens %j', async (query, sharer, pushed) => {
-    const app = await openHome(`/pages/home/home?${query}`)
+    // the store page asks for its store as it opens
+    const app = await openHome(`/pages/home/home?${query}`, {
+      setup: (f) => f.server.on('GET', '/api/public/sns/store_info', { code: 1 }),
+    })
     expect(app.fake.storage.get('shareBy')).toBe(sharer ?? '')
     expect(pushedPaths()).toEqual([])
     await vi.advanceTimersByTimeAsync(499)

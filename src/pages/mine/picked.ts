@@ -7,10 +7,10 @@ export function isCancel(err: unknown): boolean {
 }
 
 /**
- * Picks up to `count` pictures and uploads them to `dir`: their addresses in the picked order, or none when the
- * member cancelled (silently) or the upload failed (reported in red).
+ * Picks up to `count` pictures and uploads them to `dir`: their addresses, or none when the member cancelled
+ * (silently) or an upload failed (reported in red).
  */
-export async function uploadPictures(dir: string, count: number): Promise<string[]> {
+export async function uploadPictures(count: number, dir: string): Promise<string[]> {
   let files: UploadedFile[]
   try {
     files = await requestUpload({ count, dir })
@@ -21,12 +21,10 @@ export async function uploadPictures(dir: string, count: number): Promise<string
     }
     return []
   }
-  return files
-    .map((f): unknown => f?.url)
-    .filter((url): url is string => typeof url === 'string' && url !== '')
+  return files.map((f) => f.url).filter((url): url is string => typeof url === 'string' && url !== '')
 }
 
-/** One picture's address, or nothing (see `uploadPictures`). */
+/** One picture uploaded to `dir`: its address, or nothing (see `uploadPictures`). */
 export async function uploadOnePicture(dir: string): Promise<string | undefined> {
-  return (await uploadPictures(dir, 1))[0]
+  return (await uploadPictures(1, dir))[0]
 }

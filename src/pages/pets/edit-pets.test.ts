@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import type { MountedApp } from '../../../test/mount-app'
+import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
+import { emitter } from '../../emitter'
+import { advance, fill, has, input, openAbove, tips, useFakeTimers } from '../user/testing'
+import { ME, PETS, one, sent, tap } from './testing'
+
+useFakeTimers()
+
+const BASE = 'pages/user/regist-note'
+
+async function openEditor(petid?: string, setup?: (fake: FakePlatform) => void): Promise<MountedApp> {
+  return openAbove(
+    petid ? `/pages/pets/edit-pets?petid=${petid}` : '/pages/pets/edit-pets',
+    (fake) => {
+      fake.server.on('GET', '/api/public/sns/pet_info', { code: 1, data: PETS[0] })
+      setup?.(fake)
+    },
+    ME,
+  )
+}
+
+function heard(): string[] {
+  const events: string[] = []
+  emitter.on('pets-change', () => events.push('pets-change'))
+  return events
+}
+
+const place = { name: '人民公园', address: '南京西路', latitude: 31.23, longitude: 121.47 }
+
+describe('adding a pet', () => {
+  it('starts with the default picture, empty fields, "未标记" and no "删除"', async () => {
+    const app = await openEditor()
+    expect(one(app, 'avatar').querySelector('img')?.getAttribute('src')).toMatch(
+      /\/app\/images\/default-pet\.jpg$/,
+    )
+    for (const name of ['nickname', 'age', 'varieties']) expect(input(app, name).value).toBe('')
+    expect(input(app, 'place').value).toBe('未标记')
+    expect(has(app, 'remove')).toBe(false)
+    expect(app.fake.requests).toEqual([])
+  })
+
+  it('asks for the place and sends nothing without one', async () => {
+    const app = await openEditor()
+    await fill(app, { nickname: '球球' })
+    await tap(app, 'save')
+    expect(tips(app.fake)).toEqual(['danger 请标记位置'])
+    expect(app.fake.requestsTo('/api/sns/save_pet_info')).toEqual([])
+  })
+
+  it('sends a pet with only its place, then tells the hub and goes back 600 ms later', async () => {
+    const app = await openEditor(undefined, (fake) =>
+      fake.server.on('POST', '/api/sns/save_pet_info', { code: 1, message: '保存成功' }),
+    )
+    const events = heard()
+    app.fake.place.answer(place)
+    await tap(app, 'place')
+    expect(input(app, 'place').value).toBe('已标记')
+    await tap(app, 'save')
+    expect(sent(app.fake, '/api/sns/save_pet_info')).toEqual([
+      { nickname: '', age: '', varieties: '', introduce: '', avatar: '', location: [121.47, 31.23] },
+    ])
+    expect(tips(app.fake)).toEqual(['green 保存成功!'])
+    expect(events).toEqual(['pets-change'])
+    await advance(app, 599)
+    expect(app.route()).toBe('pages/pets/edit-pets')
+    await advance(app, 1)
+    expect(app.route()).toBe(BASE)
+  })
+
+  it('uploads a new picture to "pets/avatar" and keeps the old one when the pick is cancelled', async () => {
+    const app = await openEditor(undefined, (fake) =>
+      fake.server.on('POST', '/uploader/oss', { files: [{ url: 'https://img.test/new.jpg' }] }),
+    )
+    app.fake.images.cancel()
+    await tap(app, 'avatar')
+    expect(one(app, 'avatar').querySelector('img')?.getAttribute('src')).toMatch(/default-pet\.jpg$/)
+    app.fake.images.pick(['blob:new'])
+    await tap(app, 'avatar')
+    expect(app.fake.images.requests.map((r) => r.count)).toEqual([1, 1])
+    expect(app.fake.uploads[0].formData.upload_dir).toBe('pets/avatar')
+    expect(one(app, 'avatar').querySelector('img')?.getAttribute('src')).toMatch(
+      /^https:\/\/img\.test\/new\.jpg/,
+    )
+    expect(app.fake.shown.tips).toEqual([])
+  })
+})
+
+describe('editing a pet', () => {
+  it('loads the pet through the public area, marked at once, and keeps its place on a save', async () => {
+    const app = await openEditor('1', (fake) => fake.server.on('POST', '/api/sns/save_pet_info', { code: 1 }))
+    expect(sent(app.fake, '/api/public/sns/pet_info')).toEqual([{ petid: '1' }])
+    expect(input(app, 'nickname').value).toBe('咪咪')
+    expect(input(app, 'place').value).toBe('已标记')
+    expect(has(app, 'remove')).toBe(true)
+    await fill(app, { age: '3' })
+    await tap(app, 'save')
+    expect(sent(app.fake, '/api/sns/save_pet_info')).toEqual([
+      {
+        id: '1',
+        nickname: '咪咪',
+        age: '3',
+        varieties: '英短蓝猫',
+        introduce: '爱晒太阳的小胖墩',
+        avatar: 'https://img.test/mimi.jpg',
+        location: [121.476, 31.2318],
+      },
+    ])
+  })
+
+  it.each<[string, FakeReply | 'fail', string[]]>([
+    ['a refusal', { code: -1, message: '只能修改自己的宠物' }, ['danger 只能修改自己的宠物']],
+    ['a lost answer', 'fail', []],
+  ])('%s keeps the editor open with the input', async (_name, reply, shown) => {
+    const app = await openEditor('1', (fake) =>
+      fake.server.on('POST', '/api/sns/save_pet_info', reply === 'fail' ? fake.fail() : reply),
+    )
+    const events = heard()
+    await fill(app, { nickname: '咪咪酱' })
+    await tap(app, 'save')
+    await advance(app, 1000)
+    expect(tips(app.fake)).toEqual(shown)
+    expect(events).toEqual([])
+    expect(app.route()).toBe('pages/pets/edit-pets')
+    expect(input(app, 'nickname').value).toBe('咪咪酱')
+  })
+
+  it('removes the pet after the question, and asks nothing when cancelled', async () => {
+    const app = await openEditor('1', (fake) =>
+      fake.server.on('POST', '/api/sns/remove_pet', { code: 1, message: '删除成功' }),
+    )
+    const events = heard()
+    app.fake.modal.answer(false)
+    await tap(app, 'remove')
+    expect(app.fake.shown.modals.map((m) => [m.title, m.content])).toEqual([
+      [undefined, '你确定要删掉该宠物信息？'],
+    ])
+    expect(app.fake.requestsTo('/api/sns/remove_pet')).toEqual([])
+    await tap(app, 'remove')
+    expect(sent(app.fake, '/api/sns/remove_pet')).toEqual([{ petid: '1' }])
+    expect(tips(app.fake)).toEqual(['green 删除成功!'])
+    expect(events).toEqual(['pets-change'])
+    await advance(app, 600)
+    expect(app.route()).toBe(BASE)
+  })
+})

@@ -1,0 +1,49 @@
+// The phone's position as the pets pages use it: the pets nearest it, and a place the member picks.
+import { chooseLocation, getLocation, logError, logInfo, showTips } from '@/platform'
+import { getp } from '@/lib/api'
+import { isSuccess, recordsOf, type Rec } from '@/lib/reply'
+import { isCancel } from '@/pages/mine/picked'
+
+/**
+ * The first `size` pets nearest the phone. Null when the phone gives no position: then nothing is asked.
+ * Undefined when the server gave no usable answer.
+ */
+export async function nearbyPets(size: number): Promise<Rec[] | null | undefined> {
+  let here: { latitude: number; longitude: number }
+  try {
+    here = await getLocation({ type: 'gcj02' })
+  } catch (err) {
+    logInfo('pages/pets/position', 17, err)
+    return null
+  }
+  const reply = await getp('/sns/loc_pets_list', {
+    _page: 0,
+    _size: size,
+    latitude: here.latitude,
+    longitude: here.longitude,
+  })
+  return isSuccess(reply) ? recordsOf(reply?.list).slice(0, size) : undefined
+}
+
+/** A place mark: [longitude, latitude] once a place is known, and the text of the place field. */
+export interface PlaceMark {
+  location: [number, number] | null
+  mapmark: string
+}
+
+/**
+ * Marks the place the member picks in the place picker ("已标记"). A picker closed without a place leaves the
+ * mark as it was; one that could give none says so.
+ */
+export async function markPlace(mark: PlaceMark): Promise<void> {
+  try {
+    const place = await chooseLocation()
+    mark.location = [place.longitude, place.latitude]
+    mark.mapmark = '已标记'
+  } catch (err) {
+    if (!isCancel(err)) {
+      logError('pages/pets/position', 44, err)
+      showTips('danger', '无法获取位置')
+    }
+  }
+}
