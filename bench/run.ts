@@ -1,5 +1,6 @@
-// Benchmarks (never part of npm test): first-screen size, first paint under a phone's throttling against a
-// bare page of the same stack, and the time to push and pop 20 pages.
+// Benchmarks (never part of npm test): every figure is printed with its bound and marked when it is over.
+// First-screen size, the entry page's content under a phone's throttling against a bare page of the same
+// stack, the time to push and pop 20 goods pages, and the longest task under an over-long home reply.
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,7 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 
 const root = process.cwd()
-const appDist = join(root, 'dist')
+const appDist = process.env.PAWVALE_DIST ?? join(root, 'dist')
 const bareDist = join(root, 'bench/dist-bare')
 
 function chromiumPath(): string {
@@ -27,6 +28,14 @@ async function serve(distDir: string): Promise<{ url: string; close: () => Promi
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1)
+
+const over: string[] = []
+/** Prints a figure with its bound; the ones over it are listed again at the end. */
+function figure(name: string, value: number, bound: number, unit: string, digits = 0): void {
+  const bad = value > bound
+  if (bad) over.push(name)
+  console.log(`${name}: ${value.toFixed(digits)} ${unit} (bound ${bound} ${unit})${bad ? '  OVER' : ''}`)
+}
 
 async function phonePage(throttle: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
   const browser = await chromium.launch({
@@ -58,6 +67,27 @@ async function phonePage(throttle: boolean): Promise<{ page: Page; close: () => 
   return { page, close: () => browser.close() }
 }
 
+/** When the first activity card of the entry page is painted, from the start of navigation. */
+async function contentDrawn(url: string): Promise<number> {
+  const { page, close } = await phonePage(true)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __drawn?: Promise<number> }
+    w.__drawn = new Promise<number>((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-test="activity"]')) return
+        seen.disconnect()
+        // in the DOM now; painted with the next frame
+        requestAnimationFrame(() => resolve(performance.now()))
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const t = await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn)
+  await close()
+  return t
+}
+
 async function firstPaint(url: string): Promise<number> {
   const { page, close } = await phonePage(true)
   await page.goto(url, { waitUntil: 'load' })
@@ -81,6 +111,108 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)]
 }
 
+/** The JS and CSS a page loaded (gzip level 9), from the build's own files. */
+function sizes(dist: string, files: Iterable<string>): { js: number; css: number } {
+  let js = 0
+  let css = 0
+  for (const f of files) {
+    const path = join(dist, f)
+    if (!existsSync(path)) continue
+    const size = gzipSync(readFileSync(path), { level: 9 }).length
+    if (f.endsWith('.js')) js += size
+    else css += size
+  }
+  return { js, css }
+}
+
+async function firstScreen(url: string): Promise<void> {
+  const { page, close } = await phonePage(false)
+  const files = new Set<string>()
+  page.on('request', (req) => {
+    const p = new URL(req.url()).pathname
+    if (/\.(js|css)$/.test(p)) files.add(p)
+  })
+  await page.goto(url)
+  await page.waitForSelector('[data-test="activity"]', { state: 'visible' })
+  // what was asked for by the time the content is drawn is the first screen; later fetches are not
+  const first = sizes(appDist, files)
+  await page.waitForLoadState('networkidle')
+  const idle = sizes(appDist, files)
+  figure('first screen JS (gzip)', first.js / 1024, 70, 'KB', 1)
+  figure('first screen CSS (gzip)', first.css / 1024, 25, 'KB', 1)
+  console.log(`  by network idle: ${kb(idle.js)} KB JS, ${kb(idle.css)} KB CSS, ${files.size} files`)
+  await close()
+}
+
+async function pushAndPop(url: string): Promise<void> {
+  const { page, close } = await phonePage(false)
+  await page.goto(url)
+  await page.waitForSelector('[data-test="activity"]', { state: 'visible' })
+  const ids = await page.evaluate(async () => {
+    const r = await fetch('api/public/shop/goods_list?_page=0&_size=20')
+    const j = (await r.json()) as { list: { id: string | number }[] }
+    return j.list.map((g) => String(g.id))
+  })
+  const count = 20
+  const ms = await page.evaluate(
+    async ({ ids, count }) => {
+      const top = () => document.querySelector('section.pv-page:not(.pv-page--hidden)')
+      const until = (ok: () => boolean) =>
+        new Promise<void>((resolve) => {
+          const check = () => (ok() ? resolve() : requestAnimationFrame(check))
+          check()
+        })
+      const t0 = performance.now()
+      for (let i = 0; i < count; i++) {
+        window.location.hash = `#/pages/shop/goods-detail?goodsid=${ids[i % ids.length]}`
+        // drawn with the stand-in's data, not only opened
+        await until(
+          () =>
+            !!top()?.querySelector('[data-test="price"]') &&
+            top()?.getAttribute('data-route') === 'pages/shop/goods-detail',
+        )
+      }
+      for (let i = 0; i < count; i++) {
+        window.history.back()
+        await new Promise((r) => window.addEventListener('popstate', r, { once: true }))
+      }
+      await until(() => top()?.getAttribute('data-route') === 'pages/home/home')
+      return performance.now() - t0
+    },
+    { ids, count },
+  )
+  figure(`push and pop ${count} goods pages, a page`, ms / count, 16, 'ms', 1)
+  await close()
+}
+
+/** The longest main-thread task while the entry page takes a home reply of `n` banners and activities. */
+async function longReply(url: string, n: number): Promise<void> {
+  const { page, close } = await phonePage(false)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tasks: number[] }
+    w.__tasks = []
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__tasks.push(e.duration))).observe({
+      type: 'longtask',
+      buffered: true,
+    })
+  })
+  await page.route('**/qz/home_data*', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as Record<string, unknown>
+    for (const key of ['bannerList', 'homeActivity']) {
+      const seed = body[key] as Record<string, unknown>[]
+      body[key] = Array.from({ length: n }, (_, i) => ({ ...seed[i % seed.length], id: i + 1 }))
+    }
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto(url)
+  await page.waitForSelector('[data-test="activity"]', { state: 'visible', timeout: 120000 })
+  await page.waitForTimeout(1000)
+  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
+  figure(`home reply of ${n} banners and cards, longest task`, Math.max(0, ...tasks), 200, 'ms')
+  await close()
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(appDist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
   await build({
@@ -95,68 +227,29 @@ async function main(): Promise<void> {
   const app = await serve(appDist)
   const bare = await serve(bareDist)
   try {
-    // 1. what the first screen loads
-    const { page, close } = await phonePage(false)
-    const files = new Set<string>()
-    page.on('response', (res) => {
-      const p = new URL(res.url()).pathname
-      if (/\.(js|css)$/.test(p)) files.add(p)
-    })
-    await page.goto(app.url, { waitUntil: 'networkidle' })
-    let js = 0
-    let css = 0
-    for (const f of files) {
-      const path = join(appDist, f)
-      if (!existsSync(path)) continue
-      const size = gzipSync(readFileSync(path), { level: 9 }).length
-      if (f.endsWith('.js')) js += size
-      else css += size
-    }
-    console.log(`first screen: ${kb(js)} KB JS, ${kb(css)} KB CSS (gzip), ${files.size} files`)
+    await firstScreen(app.url)
+    await pushAndPop(app.url)
+    await longReply(app.url, 2000)
 
-    // 3. push and pop 20 pages
-    const ms = await page.evaluate(async () => {
-      const shown = (route: string) =>
-        new Promise<void>((resolve) => {
-          const check = () => {
-            const top = document.querySelector('section.pv-page:not(.pv-page--hidden)')
-            if (top?.getAttribute('data-route') === route) resolve()
-            else requestAnimationFrame(check)
-          }
-          check()
-        })
-      const t0 = performance.now()
-      for (let i = 0; i < 20; i++) {
-        window.location.hash = `#/pages/shop/goods-detail?goodsid=${i}`
-        await shown('pages/shop/goods-detail')
-      }
-      for (let i = 0; i < 20; i++) {
-        window.history.back()
-        await new Promise((r) => window.addEventListener('popstate', r, { once: true }))
-      }
-      await shown('pages/home/home')
-      return performance.now() - t0
-    })
-    console.log(`push and pop 20 pages: ${ms.toFixed(0)} ms`)
-    await close()
-
-    // 2. first contentful paint, app against the bare page, alternating runs
-    const runs = Number(process.env.BENCH_RUNS ?? 3)
+    // the entry page's content against the bare page's first paint, alternating runs
+    const runs = Number(process.env.BENCH_RUNS ?? 5)
     const appTimes: number[] = []
     const bareTimes: number[] = []
     for (let i = 0; i < runs; i++) {
       bareTimes.push(await firstPaint(bare.url))
-      appTimes.push(await firstPaint(app.url))
+      appTimes.push(await contentDrawn(app.url))
     }
     const a = median(appTimes)
     const b = median(bareTimes)
     console.log(
-      `first contentful paint (phone, throttled): app ${a.toFixed(0)} ms, bare ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
+      `  (phone, throttled, median of ${runs}) entry content ${a.toFixed(0)} ms, bare first paint ${b.toFixed(0)} ms`,
     )
+    figure('entry content against bare first paint', a / b, 1.8, 'x', 2)
   } finally {
     await app.close()
     await bare.close()
   }
+  console.log(over.length ? `over: ${over.join('; ')}` : 'every figure within its bound')
 }
 
 await main()

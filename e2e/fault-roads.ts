@@ -215,6 +215,8 @@ export interface FormCase {
   /** the red tip a refusal shows (the stand-in's "fail" answers {code: -1, message: "服务器错误"});
    * none: a refusal shows no tip */
   tip?: string
+  /** the red tip of a road when it is not that of a refusal alone (a form that says so when no answer came) */
+  tips?: Partial<Record<'fail' | 'drop' | 'reply', string>>
   /** what else the page shows after the failure */
   after?: () => Promise<void>
 }
@@ -247,7 +249,7 @@ export function formRoads(forms: FormCase[]): void {
       else await fieldInput('search-input').press('Enter')
       if (form.confirm) await page.getByRole('dialog').locator('.van-dialog__confirm').click()
       await roadEnded([form.path])
-      const tip = mode === 'fail' ? form.tip : undefined
+      const tip = form.tips?.[mode] ?? (mode === 'fail' ? form.tip : undefined)
       if (tip) await expect.poll(redTip, POLL).toBe(`red: ${tip}`)
       else {
         await page.waitForTimeout(300)

@@ -82,12 +82,22 @@ describe('the home tab', () => {
 
   it('opens the goods of a shared QR code 500 ms after loading and keeps the sharer', async () => {
     await agreed()
+    // timed inside the page: a poll from outside may notice the home tab late on a busy machine
+    await context.addInitScript(() => {
+      const seen: Record<string, number> = {}
+      ;(window as unknown as { seen: Record<string, number> }).seen = seen
+      new MutationObserver(() => {
+        const top = document.querySelector('section.pv-page:not(.pv-page--hidden)')
+        const at = top?.getAttribute('data-route')
+        if (at && seen[at] === undefined && top?.querySelector('.pv-navbar__title')?.textContent)
+          seen[at] = performance.now()
+      }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+    })
     const scene = encodeURIComponent('s=1003&g=5')
     await page.goto(`${baseURL()}/#/pages/home/home?scene=${scene}`)
-    await expect.poll(() => title().textContent()).toBe('Pawvale')
-    const shownAt = Date.now()
     await expect.poll(route, { timeout: 5000 }).toBe('pages/shop/goods-detail')
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(300)
+    const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen)
+    expect(seen['pages/shop/goods-detail'] - seen['pages/home/home']).toBeGreaterThanOrEqual(300)
     expect(new URL(page.url()).hash).toBe('#/pages/shop/goods-detail?goodsid=5')
     expect(await page.evaluate(() => localStorage.getItem('shareBy'))).toBe('"1003"')
     await page.goBack()

@@ -631,6 +631,21 @@ describe('every built page on a phone', () => {
     ],
     ['health', '/pages/pets/health?petid=1', true, '[data-test="category"]'],
     ['health-test', '/pages/pets/health-test?categoryid=1&petid=1', true, '[data-test="item"]'],
+    ['cart', '/pages/shop/cart', true, '[data-test="row"]'],
+    ['settlement', '/pages/shop/settlement?cartids=2', true, '[data-test="consignee"]'],
+    ['address', '/pages/shop/address', true, '[data-test="address-row"]'],
+    ['address-edit', '/pages/shop/address-edit?addressid=1', true, '[data-test="region-text"]'],
+    ['pay-success', '/pages/shop/pay-success', false, '[data-test="title"]'],
+    ['my-order', '/pages/shop/my-order', true, '[data-test="order"]'],
+    ['my-order-refund', '/pages/shop/my-order?refund=1', true, '[data-test="refund-status"]'],
+    ['order-detail', '/pages/shop/order-detail?orderid=5105', true, '[data-test="evaluate"]'],
+    [
+      'express-trace',
+      '/pages/shop/express-trace?expcomcode=SF&expcode=SF1234567890',
+      true,
+      '[data-test="trace"]',
+    ],
+    ['refund-apply', '/pages/shop/refund-apply?orderid=5103', true, '[data-test="order-line"]'],
   ]
 
   it.each(pages)(

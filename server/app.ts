@@ -25,6 +25,8 @@ import petsRoutes from './routes/pets'
 import profileRoutes from './routes/profile'
 import schoolRoutes from './routes/school'
 import shopRoutes from './routes/shop'
+import checkoutRoutes from './routes/checkout'
+import orderRoutes from './routes/orders'
 import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
 import engagementRoutes from './routes/engagement'
@@ -180,6 +182,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   commonRoutes(app)
   shopRoutes(app)
   distributionRoutes(app)
+  checkoutRoutes(app)
+  orderRoutes(app)
   messageRoutes(app)
   profileRoutes(app)
   schoolRoutes(app)

@@ -281,8 +281,11 @@ describe('attempts that are refused', () => {
   })
 })
 
-// Ids of member 1003's records: a chat with 1005, an order, an address, a follow row and a store.
+// Ids of member 1003's records: a chat with 1005, an order, an address, a cart row, a follow row and a store.
 const VICTIM_IDS: Record<string, string> = {
+  cartid: '3',
+  cartids: '3',
+  addressid: '3',
   userid: '1003',
   followerid: '1003',
   partnerid: '1003',

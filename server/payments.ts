@@ -11,11 +11,14 @@ export function isOrderType(v: unknown): v is OrderType {
 }
 
 type PaidHook = (ctx: AppContext, order: Order) => void
+/** Refuses (throws a refusal) when the order cannot be paid as it stands now. */
+type PayableCheck = (ctx: AppContext, order: Order) => void
 
 interface PaymentState {
   /** prepay id → order it pays */
   prepays: Map<string, { orderid: string; type: OrderType }>
   hooks: Map<OrderType, PaidHook[]>
+  checks: Map<OrderType, PayableCheck[]>
 }
 
 const states = new WeakMap<AppContext, PaymentState>()
@@ -23,7 +26,7 @@ const states = new WeakMap<AppContext, PaymentState>()
 function state(ctx: AppContext): PaymentState {
   let s = states.get(ctx)
   if (!s) {
-    const fresh: PaymentState = { prepays: new Map(), hooks: new Map() }
+    const fresh: PaymentState = { prepays: new Map(), hooks: new Map(), checks: new Map() }
     ctx.onReset(() => fresh.prepays.clear())
     states.set(ctx, fresh)
     s = fresh
@@ -35,6 +38,16 @@ function state(ctx: AppContext): PaymentState {
 export function onOrderPaid(ctx: AppContext, type: OrderType, hook: PaidHook): void {
   const s = state(ctx)
   s.hooks.set(type, [...(s.hooks.get(type) ?? []), hook])
+}
+
+/** Kinds of order that hold something until paid (stock, points) check it before a payment order is made. */
+export function onOrderPayable(ctx: AppContext, type: OrderType, check: PayableCheck): void {
+  const s = state(ctx)
+  s.checks.set(type, [...(s.checks.get(type) ?? []), check])
+}
+
+export function checkPayable(ctx: AppContext, order: Order): void {
+  for (const check of state(ctx).checks.get(order.type) ?? []) check(ctx, order)
 }
 
 export function findOrder(ctx: AppContext, type: OrderType, id: string): Order | undefined {

@@ -6,6 +6,7 @@ import { chinaDayBefore, seedEngagement, type EngagementTables } from './seed-en
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedDistribution, type DistributionTables } from './seed-distribution'
 import { seedArticleDetail } from './seed-article-detail'
+import { seedOrders } from './seed-orders'
 import { seedStores, storeMembers, type StoreTables } from './seed-stores'
 import { seedSchool, type Course, type Withdrawal } from './seed-school'
 import { seedPets, type PetTables } from './seed-pets'
@@ -416,6 +417,7 @@ export function seed(now: number): Tables {
       order('6001', DEMO_ID, 'sns', '周末宠物聚会报名', 30, t(1)),
       order('7001', DEMO_ID, 'course', '新手养猫入门课', 19.9, t(1)),
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
+      ...seedOrders(t),
       ...courseOrders,
     ],
     ...community,

@@ -4,24 +4,32 @@ import { store, key } from './store'
 import { config } from './config'
 import { cache } from './cache'
 import { emitter } from './emitter'
-import { filters } from './filters'
 import { runtimeConfig } from './app-config'
-import { preloadInteraction, startRuntime } from './platform'
+import { askEarly } from './lib/early'
+import { HOME_DATA, HOME_QUERY } from './pages/home/home-data'
+import { getCurrentPages, preloadInteraction, startRuntime } from './platform'
 import { keepSplash } from './platform/shell/splash'
 import { applyTheme } from './theme'
 
 applyTheme()
 startRuntime(runtimeConfig)
+// the home tab on top: its data travels while its chunks load
+if (getCurrentPages().at(-1)?.route === 'pages/home/home') askEarly(HOME_DATA, HOME_QUERY)
 
 const app = createApp(App)
 app.config.globalProperties.$cache = cache
 app.config.globalProperties.$config = config
 app.config.globalProperties.$emitter = emitter
-app.config.globalProperties.$filters = filters
 app.use(store, key)
 // the splash drawn with the document stays up until the entry page is drawn
 keepSplash(document.querySelector('#app > .pv-splash'))
 app.mount('#app')
 
-// toasts and tips are not on the first screen; fetch them once it is drawn
-setTimeout(preloadInteraction, 1200)
+// Toasts, tips and dayjs are not on the first screen; fetch them once it is drawn. Pages import the
+// filters they use themselves, so `$filters` may join the app late.
+setTimeout(() => {
+  preloadInteraction()
+  void import('./filters').then(({ filters }) => {
+    app.config.globalProperties.$filters = filters
+  })
+}, 1200)

@@ -29,6 +29,7 @@ describe('the page-test shell', () => {
     expect(items.map((i) => i.text())).toEqual(['首页', '社区', '商城', '附近', '我的'])
     expect(items[4].find('[data-test="red-dot"]').exists()).toBe(true)
     expect(items[3].find('[data-test="red-dot"]').exists()).toBe(false)
+    app.fake.server.on('GET', '/api/shop/my_cart', { code: 1, list: [] })
     await app.open('/pages/shop/cart')
     expect(app.wrapper.find('.pv-tabbar').isVisible()).toBe(false)
   })

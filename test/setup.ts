@@ -1,2 +1,6 @@
 // Shared set-up for unit and page tests (the platform fake is installed per test file).
-export {}
+import { afterEach } from 'vitest'
+import { installIntersectionObserver, releaseIntersections } from './intersection'
+
+installIntersectionObserver()
+afterEach(releaseIntersections)

@@ -3,7 +3,15 @@ import { endpoint, refuse } from '../framework'
 import { t } from '../schema'
 import type { AppContext } from '../context'
 import type { Member, Order } from '../seed'
-import { alipayOrderText, findOrder, isOrderType, markPaid, wxAppParams, wxMiniParams } from '../payments'
+import {
+  alipayOrderText,
+  checkPayable,
+  findOrder,
+  isOrderType,
+  markPaid,
+  wxAppParams,
+  wxMiniParams,
+} from '../payments'
 
 const NO_ORDER = '订单不存在'
 
@@ -15,6 +23,7 @@ function payableOrder(ctx: AppContext, member: Member, orderid: string, type: st
   if (!order || order.userid !== member.id) refuse(NO_ORDER)
   if (order.status !== '0') refuse('订单已支付或不可支付')
   if (!(order.fee > 0)) refuse('订单金额错误')
+  checkPayable(ctx, order)
   return order
 }
 

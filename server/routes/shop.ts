@@ -33,7 +33,7 @@ function priceOf(g: Goods): number {
   return g.specs[0]?.price ?? 0
 }
 
-function onSale(g: Goods): boolean {
+export function onSale(g: Goods): boolean {
   return g.status === '1'
 }
 
@@ -84,12 +84,12 @@ export function listGoods(ctx: AppContext, query: Rec): Goods[] {
   return sorted.slice(page * size, page * size + size)
 }
 
-function findGoods(ctx: AppContext, id: unknown): Goods | undefined {
+export function findGoods(ctx: AppContext, id: unknown): Goods | undefined {
   const want = text(id)
   return want ? ctx.db.tables.goods.find((g) => g.id === want) : undefined
 }
 
-function findPartner(ctx: AppContext, userid: unknown): Partner | undefined {
+export function findPartner(ctx: AppContext, userid: unknown): Partner | undefined {
   const want = text(userid)
   return want ? ctx.db.tables.partners.find((p) => p.userid === want) : undefined
 }

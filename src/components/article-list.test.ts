@@ -10,6 +10,8 @@ import { getCurrentPages, resetRuntime, startRuntime } from '@/platform/navigati
 import type { Rec } from '@/lib/reply'
 import ArticleList from './article-list.vue'
 import { articleRow, LIST_PATHS } from './article-list.fixtures'
+import { DRAW_STEP } from './drawn-rows'
+import { holdIntersections, scrollIntoReach } from '../../test/intersection'
 
 const member = { id: '1002', username: '小爪' }
 
@@ -490,5 +492,39 @@ describe('the video player', () => {
     await settle()
     expect(document.getElementById('video-player') === null).toBe(closes)
     expect(fake.shown.toasts).toEqual(closes ? [expect.objectContaining({ title: '视频无法播放' })] : [])
+  })
+})
+
+describe('a long reply', () => {
+  it('draws a screenful of cards, more as the end of the drawn ones nears the screen, lazy pictures', async () => {
+    holdIntersections()
+    const rows = Array.from({ length: 2000 }, () => articleRow({ images: ['https://img.test/p.jpg'] }))
+    const w = await mountFeed({}, { pages: [rows] })
+    expect(cardsOf(w)).toHaveLength(DRAW_STEP)
+    expect(w.findAll('img.article-card__pic').every((img) => img.attributes('loading') === 'lazy')).toBe(true)
+    scrollIntoReach()
+    await settle()
+    expect(cardsOf(w)).toHaveLength(2 * DRAW_STEP)
+    // the cards drawn are the reply's first, in order
+    expect(cardsOf(w).every((c, i) => c.text().includes(String(rows[i].content)))).toBe(true)
+    expect(w.find('[data-test="loading"]').exists()).toBe(false)
+  })
+
+  it('starts again from a screenful after a reload', async () => {
+    holdIntersections()
+    const rows = Array.from({ length: 100 }, () => articleRow())
+    const w = await mountFeed({ search: true }, { pages: [rows] })
+    await w.vm.updateQuery({})
+    await settle()
+    scrollIntoReach()
+    await settle()
+    expect(cardsOf(w)).toHaveLength(2 * DRAW_STEP)
+    answer([rows.slice(0, 5)])
+    await w.vm.reload()
+    await settle()
+    answer([rows])
+    await w.vm.reload()
+    await settle()
+    expect(cardsOf(w)).toHaveLength(DRAW_STEP)
   })
 })

@@ -60,6 +60,10 @@ export function shopServer(fake: FakePlatform, r: ShopReplies = {}): void {
     categories: [],
   })
   fake.server.on('GET', '/api/public/shop/goods_evaluate', { code: 1, list: [] })
+  // the cart and checkout, opened from the catalogue
+  fake.server.on('GET', '/api/shop/my_cart', { code: 1, list: [] })
+  fake.server.on('GET', '/api/shop/load_address', { code: 1, list: [] })
+  fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: { point: 0 } })
 }
 
 /** The goods list's requests, in order. */

@@ -121,6 +121,14 @@ describe('showActionSheet', () => {
     expect(await p).toBe(2)
   })
 
+  it('colours each item as asked, the others in the common colour', async () => {
+    const p = showActionSheet({ itemList: ['编辑', '删除', '分享'], itemColors: ['#1a1a1a', '#ee2222'] })
+    await settle()
+    expect(visible('.van-action-sheet__item').map((i) => i.style.color)).toEqual(['#1a1a1a', '#ee2222', ''])
+    visible('.van-action-sheet__item')[1].click()
+    expect(await p).toBe(1)
+  })
+
   it.each([
     ['the cancel button', '.van-action-sheet__cancel'],
     ['the overlay', '.van-overlay'],

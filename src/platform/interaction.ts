@@ -51,6 +51,8 @@ export interface ToastOptions {
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
+  /** a colour of each item, in the order of `itemList`; `itemColor` for those it leaves out */
+  itemColors?: string[]
 }
 
 export type TipsType = 'green' | 'danger' | 'warning' | 'primary'
@@ -175,6 +177,7 @@ function browserShowActionSheet(opts: ActionSheetOptions): Promise<number | null
         const unmount = mountOnBody(ActionSheetHost, {
           items: opts.itemList,
           itemColor: opts.itemColor,
+          itemColors: opts.itemColors,
           onAnswer: (index: number | null) => {
             release()
             resolve(index)

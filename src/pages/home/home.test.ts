@@ -8,6 +8,9 @@ import { currentShareCard, startPullDownRefresh } from '../../platform/lifecycle
 import { el, geocoder, homeData, tap } from '../../components/article-list.fixtures'
 import { detailServer } from '../sns/article-detail.fixtures'
 import { shopServer } from '../../components/goods.fixtures'
+import { DRAW_STEP } from '../../components/drawn-rows'
+import { holdIntersections, scrollIntoReach } from '../../../test/intersection'
+import { flushPromises } from '@vue/test-utils'
 
 const member = { id: '1002', username: '小爪' }
 
@@ -121,6 +124,37 @@ describe('the home tab', () => {
     const app = await openHome('/pages/home/home', { reply })
     expect(app.top().querySelectorAll('[data-test="banner"], [data-test="activity"]')).toHaveLength(0)
     expect(app.top().querySelectorAll('[data-test="menu"]')).toHaveLength(4)
+  })
+
+  it('draws a long reply a screenful at a time: the first ten banners, the first cards, more on scrolling', async () => {
+    holdIntersections()
+    const many = (n: number, row: (i: number) => Record<string, unknown>) =>
+      Array.from({ length: n }, (_, i) => row(i))
+    const app = await openHome('/pages/home/home', {
+      reply: {
+        code: 1,
+        bannerList: many(2000, (i) => ({ image: `https://img.test/b${i}.jpg`, link: '' })),
+        homeActivity: many(2000, (i) => ({
+          id: String(i),
+          title: `活动${i}`,
+          images: [`https://img.test/a${i}.jpg`],
+        })),
+      },
+    })
+    const top = app.top()
+    const banners = Array.from(top.querySelectorAll('[data-test="banner"] img'))
+    expect(banners.map((b) => b.getAttribute('src'))).toEqual(
+      Array.from({ length: 10 }, (_, i) => `https://img.test/b${i}.jpg`),
+    )
+    const titles = () =>
+      Array.from(top.querySelectorAll('[data-test="activity"] h2')).map((h) => h.textContent)
+    expect(titles()).toEqual(Array.from({ length: DRAW_STEP }, (_, i) => `活动${i}`))
+    expect(
+      Array.from(top.querySelectorAll('.home__card-img')).every((i) => i.getAttribute('loading') === 'lazy'),
+    ).toBe(true)
+    scrollIntoReach()
+    await flushPromises()
+    expect(titles()).toHaveLength(2 * DRAW_STEP)
   })
 
   it('shows no lists and no tip when the transport fails, and still draws the menu', async () => {

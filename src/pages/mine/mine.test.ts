@@ -131,6 +131,8 @@ describe('the personal centre for a member', () => {
         fake.server.on('GET', '/api/message/my_chat', { code: 1, list: [] })
         fake.server.on('GET', '/api/sns/my_apply', { code: 1, list: [] })
         fake.server.on('GET', '/api/sns/my_article', { code: 1, list: [] })
+        fake.server.on('GET', '/api/shop/load_address', { code: 1, list: [] })
+        fake.server.on('GET', '/api/shop/my_order_list', { code: 1, list: [] })
         fake.server.on('GET', /^\/dai\/query\/(point-history|follow)$/, { code: 1, list: [] })
         fake.server.on('GET', '/api/sns/my_store', { code: 1 })
         fake.server.on('GET', '/api/admin/aims_user_list', { code: 1, list: [] })
