@@ -256,6 +256,15 @@ describe('tap areas', () => {
     ['the search bar of a list page', { url: '/pages/sns/ask', target: () => on('search-bar') }],
     ['the search field', { url: '/pages/sns/search', target: () => on('search-box') }],
     ['取消 on the search page', { url: '/pages/sns/search', target: () => on('search-cancel') }],
+    ['更多 on 我的内容', { url: '/pages/sns/my-article', member: true, target: () => on('more').first() }],
+    [
+      'an editor tool',
+      { url: '/pages/sns/post-article?type=3', member: true, target: () => on('tool-undo') },
+    ],
+    [
+      'the video tile of a post',
+      { url: '/pages/sns/post-tweet', member: true, target: () => on('choose-video') },
+    ],
     [
       'the near search’s clear icon',
       {
@@ -578,6 +587,9 @@ describe('every built page on a phone', () => {
     ['authen', '/pages/user/authen', false, '[data-test="grant"]'],
     ['regist-note', '/pages/user/regist-note', false, '.note'],
     ['private-note', '/pages/user/private-note', false, '.note'],
+    ['post-tweet', '/pages/sns/post-tweet?type=2', true, '[data-test="submit"]'],
+    ['post-article', '/pages/sns/post-article?type=3', true, '.ProseMirror'],
+    ['my-article', '/pages/sns/my-article', true, '[data-test="row"]'],
     ['share', '/pages/shop/share', true, '[data-test="share-card"]'],
     ['distribution', '/pages/distribution/distribution', true, '[data-test="goods-row"]'],
     ['distribution-share', '/pages/distribution/share?distid=2', true, '[data-test="card-qrcode"]'],

@@ -20,6 +20,7 @@ import distributionRoutes from './routes/distribution'
 import mapRoutes from './routes/map'
 import messageRoutes from './routes/message'
 import paymentRoutes from './routes/payment'
+import postingRoutes from './routes/posting'
 import petsRoutes from './routes/pets'
 import profileRoutes from './routes/profile'
 import schoolRoutes from './routes/school'
@@ -177,6 +178,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   storeRoutes(app)
   communityRoutes(app)
   articleDetailRoutes(app)
+  postingRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
   distributionRoutes(app)

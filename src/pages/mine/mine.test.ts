@@ -130,6 +130,7 @@ describe('the personal centre for a member', () => {
         // the pushed pages that load on opening
         fake.server.on('GET', '/api/message/my_chat', { code: 1, list: [] })
         fake.server.on('GET', '/api/sns/my_apply', { code: 1, list: [] })
+        fake.server.on('GET', '/api/sns/my_article', { code: 1, list: [] })
         fake.server.on('GET', '/api/shop/load_address', { code: 1, list: [] })
         fake.server.on('GET', '/api/shop/my_order_list', { code: 1, list: [] })
         fake.server.on('GET', /^\/dai\/query\/(point-history|follow)$/, { code: 1, list: [] })

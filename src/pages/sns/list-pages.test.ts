@@ -75,6 +75,8 @@ async function openList(
         opts.categories ?? { code: 1, list: opts.list ?? [] },
       )
       feed(fake, [[articleRow({ type: '3' })]])
+      // the short post form a post button opens refreshes the points
+      fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: {} })
     },
   })
 }

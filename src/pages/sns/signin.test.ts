@@ -27,6 +27,8 @@ async function openSignin(
         data: profiles[Math.min(n++, profiles.length - 1)],
       }))
       fake.server.on('POST', '/api/sns/signin', opts.signin ?? { code: 1, message: '签到成功，宠豆+200' })
+      // the posting forms a task opens ask for their categories
+      fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: ['日常'] })
     },
   })
 }

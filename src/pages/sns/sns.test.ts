@@ -42,6 +42,8 @@ async function openSns(
       feed(fake, [page0, page1])
       // the check-in, the vote contest, the points and follow pages load as they open
       fake.server.on('GET', /\/(sns\/(sns_user|article_info|vote_apply_list)|dai\/query\/.*)$/, { code: 1 })
+      // and the posting forms the tile opens ask for their categories
+      fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: ['日常'] })
       opts.setup?.(fake)
     },
   })
@@ -194,7 +196,7 @@ describe('posting from the "发布" tile', () => {
       await tap(app, 'fab')
       await tap(app, fabEntries(app.top())[index])
       expect(stackPaths()).toEqual(['pages/sns/sns', user ? path : 'pages/user/login'])
-      if (user) expect(app.text()).toContain('该页面暂未开放')
+      if (user) expect(app.top().querySelector('[data-test="submit"]')).not.toBeNull()
     }
   })
 
