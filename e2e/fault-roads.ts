@@ -42,8 +42,8 @@ export function useFaultRoads(): void {
     ;({ context, page } = await phone())
     // a control that is not there fails the poll around it at once rather than after 30 s
     page.setDefaultTimeout(1000)
-    // opening the app is no control lookup: on a machine busy with the other test files it takes longer
-    page.setDefaultNavigationTimeout(15000)
+    // but a page load on a machine running four suites at once may take longer
+    page.setDefaultNavigationTimeout(15_000)
     await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
     errors = []
     settled = new Map()

@@ -117,7 +117,7 @@ describe('the community tab', () => {
     // a finger scrolls through the page: away from the end, then to it again
     await scrollBody(0.5)
     await scrollBody(1)
-    await expect.poll(() => cards().count()).toBe(24)
+    await expect.poll(() => cards().count()).toBe(25)
     await scrollBody(0)
     await expect.poll(() => topPage(page).locator('[data-test="pinned-menu"]').count()).toBe(0)
   })

@@ -215,6 +215,23 @@ describe('tap areas', () => {
     ['立即注册', { url: '/pages/user/login', target: () => on('to-regist') }],
     ['忘记密码', { url: '/pages/user/login', target: () => on('to-change-pass') }],
     ['the SMS button', { url: '/pages/user/regist', target: () => on('sms-button') }],
+    [
+      'a vote in the waterfall',
+      { url: '/pages/vote/vote-page?articleid=7', target: () => on('vote').first() },
+    ],
+    ['the organiser’s phone', { url: '/pages/vote/vote-page?articleid=7', target: () => on('service') }],
+    [
+      'a starter task’s button',
+      { url: '/pages/sns/signin', member: true, target: () => on('task-button').first() },
+    ],
+    [
+      'a follow page’s button',
+      { url: '/pages/sns/my-follow', member: true, target: () => on('follow-button').first() },
+    ],
+    [
+      'the member page’s follow',
+      { url: '/pages/sns/user-page?userid=1003', target: () => on('follow-button') },
+    ],
     ['the search bar of 首页', { url: '/pages/home/home', target: () => on('search-bar') }],
     ['the search bar of 社区', { url: '/pages/sns/sns', target: () => on('search-bar') }],
     ['the search bar of a list page', { url: '/pages/sns/ask', target: () => on('search-bar') }],
@@ -517,6 +534,14 @@ describe('every built page on a phone', () => {
     ['post-article', '/pages/sns/post-article?type=3', true, '.ProseMirror'],
     ['my-article', '/pages/sns/my-article', true, '[data-test="row"]'],
     ['not-available', '/pages/aims/aims', false, '[data-test="not-available"]'],
+    ['vote-page', '/pages/vote/vote-page?articleid=7', true, '[data-test="entry"]'],
+    ['vote-page-ended', '/pages/vote/vote-page?articleid=25', false, '[data-test="ended"]'],
+    ['vote-apply', '/pages/vote/vote-apply?articleid=7', true, '[data-test="submit"]'],
+    ['signin', '/pages/sns/signin', true, '[data-test="task"]'],
+    ['point-history', '/pages/sns/point-history', true, '[data-test="history"]'],
+    ['my-follow', '/pages/sns/my-follow', true, '[data-test="row"]'],
+    ['my-follow-followers', '/pages/sns/my-follow?tab=1', true, '[data-test="row"]'],
+    ['user-page', '/pages/sns/user-page?userid=1003', true, '[data-test="article-card"]'],
   ]
 
   it.each(pages)(

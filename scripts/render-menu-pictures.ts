@@ -1,8 +1,6 @@
 // Draws the menu tiles of the home and community tabs, the feed's play button and the chat list's system-notice
 // picture as SVG and renders them to PNG in Chromium (run by hand: npx tsx scripts/render-menu-pictures.ts).
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { renderPngs } from './render-png'
 
 const SIZE = 144
 const LINE = 'fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"'
@@ -96,23 +94,9 @@ const systemNotice =
   `<path d="M48 24c-9.4 0-16 7-16 16.5V53l-5 6.5c-1 1.3-.1 3.2 1.6 3.2h38.8c1.7 0 2.6-1.9 1.6-3.2L64 53V40.5C64 31 57.4 24 48 24z" fill="#fff"/>` +
   `<path d="M41.5 66.5a6.5 6.5 0 0 0 13 0z" fill="#fff"/></svg>`
 
-const exe =
-  process.env.CHROMIUM_PATH ||
-  execSync('command -v chromium || command -v chromium-browser').toString().trim()
-const browser = await chromium.launch({ executablePath: exe })
-const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } })
-mkdirSync('public/static/images', { recursive: true })
-const pictures: [string, string][] = [
+await renderPngs(SIZE, [
   ...tiles.map(([n, a, b, d]): [string, string] => [n, tile(a, b, d)]),
   ['play', play],
   ['system-notify', systemNotice],
-]
-for (const [name, svg] of pictures) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  writeFileSync(
-    `public/static/images/${name}.png`,
-    await page.locator('svg').screenshot({ omitBackground: true }),
-  )
-}
-await browser.close()
+])
 console.log('menu pictures, the play button and the system-notice picture written to public/static/images')

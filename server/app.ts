@@ -24,6 +24,7 @@ import profileRoutes from './routes/profile'
 import shopRoutes from './routes/shop'
 import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
+import engagementRoutes from './routes/engagement'
 import snsRoutes from './routes/sns'
 import storageRoutes from './routes/storage'
 import testControlRoutes from './routes/test-controls'
@@ -179,6 +180,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   daiRoutes(app)
   storageRoutes(app)
   mapRoutes(app)
+  engagementRoutes(app)
   if (settings.dev) testControlRoutes(app)
 
   const distDir = opts.distDir ?? DEFAULT_DIST

@@ -2,6 +2,7 @@
 // contests, long articles) by the seed's members, with pictures, a video and the demo member's likes.
 import type { Article, ArticleLike } from './seed'
 import { seedPicture as pic, seedVideo, type SeedPicture } from './community-pictures'
+import { votePicture } from './engagement-pictures'
 
 type At = (daysAgo: number, hour?: number) => number
 
@@ -277,6 +278,16 @@ export function seedArticles(t: At): { articles: Article[]; articleLikes: Articl
       pics: ['cat-2', 'cat-4'],
       category: '日常',
       like: 6,
+    }),
+    article('25', '6', '1001', t(42, 9), {
+      contenttype: '3',
+      title: '萌宠变装秀',
+      content: '给毛孩子换上最可爱的装扮，票数前三名送宠物摄影套餐。活动已结束，感谢大家参与！',
+      cover: votePicture('costume-cover'),
+      enddate: day(-35),
+      status: '6',
+      like: 21,
+      comment: 3,
     }),
   ]
   const articleLikes: ArticleLike[] = [

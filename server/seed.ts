@@ -2,6 +2,7 @@
 // ids texts, flags short texts, money in yuan.
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
+import { chinaDayBefore, seedEngagement, type EngagementTables } from './seed-engagement'
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedArticleDetail } from './seed-article-detail'
 
@@ -207,7 +208,7 @@ export interface Report extends Row {
   ctime: number
 }
 
-export interface Tables extends ShopTables {
+export interface Tables extends ShopTables, EngagementTables {
   members: Member[]
   snsUsers: SnsProfile[]
   carts: CartRow[]
@@ -335,9 +336,10 @@ export function seed(now: number): Tables {
   ]
   return {
     members: [...members, ...shopMembers(t)],
+    ...seedEngagement(t),
     snsUsers: [
       profile(OFFICIAL_ID, { point: 0 }),
-      profile(DEMO_ID, { point: 3260, signday: 2, newarticle1: '1' }),
+      profile(DEMO_ID, { point: 3260, signday: 2, signdate: chinaDayBefore(now, 1), newarticle1: '1' }),
       profile('1003', { point: 5120, signday: 5 }),
       profile('1004', { point: 3000 }),
       profile('1005', { point: 800 }),

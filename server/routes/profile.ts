@@ -24,7 +24,7 @@ export const INTRODUCE_MAX = 200
 const PLACE_MAX = 30
 const URL_MAX = 1000
 
-function isWebUrl(value: string): boolean {
+export function isWebUrl(value: string): boolean {
   if (value.length > URL_MAX || /\s/.test(value)) return false
   try {
     const url = new URL(value)

@@ -55,6 +55,8 @@ async function openHome(
     setup: (fake) => {
       homeData(fake, opts.reply ?? homeReply)
       geocoder(fake)
+      // the check-in, the vote contest, the points and follow pages load as they open
+      fake.server.on('GET', /\/(sns\/(sns_user|article_info|vote_apply_list)|dai\/query\/.*)$/, { code: 1 })
       // the article that cards and shared links open
       detailServer(fake)
       shopServer(fake)

@@ -131,6 +131,7 @@ describe('the personal centre for a member', () => {
         fake.server.on('GET', '/api/message/my_chat', { code: 1, list: [] })
         fake.server.on('GET', '/api/sns/my_apply', { code: 1, list: [] })
         fake.server.on('GET', '/api/sns/my_article', { code: 1, list: [] })
+        fake.server.on('GET', /^\/dai\/query\/(point-history|follow)$/, { code: 1, list: [] })
       },
     })
     await tap(app, test)

@@ -97,6 +97,8 @@ describe('the shop tab', () => {
     await tap(app, 'cart-button')
     expect(stackPaths()).toEqual(['pages/shop/shop', 'pages/shop/cart'])
     await app.open('/pages/shop/shop')
+    // the check-in loads the member's community profile as it opens
+    app.fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: {} })
     await tap(app, all(app, 'banner')[1])
     expect(stackPaths()).toEqual(['pages/shop/shop', 'pages/sns/signin'])
   })

@@ -1,0 +1,104 @@
+// The seeded vote entries of the open contest (article 7) and the ended one (article 25), and the day of a
+// check-in or a vote as the service counts it: the date in China.
+import type { Row } from './seed'
+import { votePicture, type VotePicture } from './engagement-pictures'
+import { seedVideo } from './community-pictures'
+
+/** One member's pet in one vote contest. */
+export interface VoteApply extends Row {
+  articleid: string
+  /** the entry's number within its contest, from 1 */
+  no: number
+  nickname: string
+  /** 1 pictures, 2 a video */
+  contenttype: number
+  images: string[]
+  video: string
+  votes: number
+  userid: string
+  username: string
+  ctime: number
+}
+
+/** One accepted vote; the daily limit is counted from these. */
+export interface Vote extends Row {
+  applyid: string
+  articleid: string
+  userid: string
+  /** "YYYYMMDD" in China */
+  day: string
+  ctime: number
+}
+
+export interface EngagementTables {
+  voteApplies: VoteApply[]
+  votes: Vote[]
+}
+
+const DAY_MS = 24 * 3600 * 1000
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** The date in China as eight digits, "YYYYMMDD": the day of check-ins and of the vote limit. */
+export function chinaDay(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10).replace(/-/g, '')
+}
+
+/** The China date `days` days before `ms`. */
+export function chinaDayBefore(ms: number, days: number): string {
+  return chinaDay(ms - days * DAY_MS)
+}
+
+type At = (daysAgo: number, hour?: number) => number
+
+const NAMES: Record<string, string> = {
+  '1001': 'Pawvale官方',
+  '1002': '小爪',
+  '1003': '豆豆妈',
+  '1004': '阿布',
+  '1005': '阿橘',
+}
+
+function entry(
+  id: string,
+  articleid: string,
+  no: number,
+  userid: string,
+  nickname: string,
+  votes: number,
+  ctime: number,
+  media: VotePicture[] | 'video',
+): VoteApply {
+  const video = media === 'video'
+  return {
+    id,
+    articleid,
+    no,
+    nickname,
+    contenttype: video ? 2 : 1,
+    images: video ? [] : media.map(votePicture),
+    video: video ? seedVideo : '',
+    votes,
+    userid,
+    username: NAMES[userid] ?? '',
+    ctime,
+  }
+}
+
+export function seedEngagement(t: At): EngagementTables {
+  return {
+    voteApplies: [
+      entry('1', '7', 1, '1003', '豆豆', 36, t(2, 10), ['doudou-1', 'doudou-2']),
+      entry('2', '7', 2, '1005', '大福', 21, t(2, 12), ['dafu-1']),
+      entry('3', '7', 3, '1004', '雪团', 48, t(2, 15), ['xuetuan-1', 'xuetuan-2']),
+      entry('4', '7', 4, '1003', '游泳的豆豆', 17, t(2, 18), 'video'),
+      entry('5', '7', 5, '1005', '汤圆', 9, t(1, 9), ['tangyuan-1']),
+      entry('6', '7', 6, '1004', '灰灰', 12, t(1, 11), ['huihui-1']),
+      entry('7', '7', 7, '1001', '黑炭', 27, t(1, 14), ['heitan-1']),
+      entry('8', '7', 8, '1005', '咪咪', 5, t(1, 20), ['mimi-1', 'mimi-2', 'mimi-3']),
+      entry('9', '25', 1, '1003', '豆豆', 88, t(40, 10), ['doudou-2']),
+      entry('10', '25', 2, '1005', '大福', 64, t(40, 12), ['dafu-1']),
+      entry('11', '25', 3, '1004', '雪团', 71, t(39, 9), ['xuetuan-1']),
+    ],
+    votes: [],
+  }
+}
