@@ -27,6 +27,11 @@ async function openSignin(
         data: profiles[Math.min(n++, profiles.length - 1)],
       }))
       fake.server.on('POST', '/api/sns/signin', opts.signin ?? { code: 1, message: '签到成功，宠豆+200' })
+      // what the pages the tasks open load as they open
+      fake.server.on('GET', /^\/api\/public\/(common\/seting_data|qz\/home_data|sns\/article_list)$/, {
+        code: 1,
+        list: [],
+      })
     },
   })
 }
