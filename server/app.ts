@@ -25,6 +25,7 @@ import shopRoutes from './routes/shop'
 import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
 import engagementRoutes from './routes/engagement'
+import grouponRoutes from './routes/groupon'
 import snsRoutes from './routes/sns'
 import storageRoutes from './routes/storage'
 import testControlRoutes from './routes/test-controls'
@@ -172,6 +173,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   communityRoutes(app)
   articleDetailRoutes(app)
   postingRoutes(app)
+  grouponRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
   messageRoutes(app)

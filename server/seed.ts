@@ -4,6 +4,7 @@ import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
 import { chinaDayBefore, seedEngagement, type EngagementTables } from './seed-engagement'
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
+import { seedGroupons } from './seed-groupon'
 import { seedArticleDetail } from './seed-article-detail'
 
 export interface Row {
@@ -410,6 +411,7 @@ export function seed(now: number): Tables {
       order('5002', '1003', 'shop', '狗狗牵引绳', 45, t(2)),
     ],
     ...community,
+    articles: [...community.articles, ...seedGroupons(t)],
     ...seedArticleDetail(t, community.articles, members),
     ...seedShop(t),
   }
