@@ -59,6 +59,8 @@ export async function openGrouponDetail(
       infoReply(fake, info)
       fake.server.on('GET', '/api/public/sns/comment_list', { code: 1, list: [] })
       fake.server.on('GET', '/api/public/sns/apply_list', { code: 1, list: opts.applies ?? [] })
+      // what the checkout asks as it opens
+      fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: { point: 0 } })
       opts.setup?.(fake)
     },
   })

@@ -103,10 +103,10 @@ describe('the group-buy editor', () => {
       type: '5',
       contenttype: '3',
       status: '1',
-      fee: '',
       quota: '20',
       category: '狗粮',
     })
+    expect(body.fee ?? '').toBe('')
     expect(body.limit ?? '').toBe('')
     expect(body.multiple ?? '').toBe('')
     expect(String(body.cover)).toMatch(/cover/)
