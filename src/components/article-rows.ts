@@ -19,7 +19,7 @@ export interface FeedProps {
   search?: boolean
 }
 
-export function useArticleFeed<R extends Rec>(
+export function useArticleRows<R extends Rec>(
   props: FeedProps,
   o: {
     /** the order of the rows, given whether the list holds every type */
