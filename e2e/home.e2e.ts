@@ -124,10 +124,10 @@ describe('the community tab', () => {
     await expect.poll(() => topPage(page).locator('[data-test="pinned-menu"]').isVisible()).toBe(true)
     await picturesLoaded(page)
     await shot(page, 'sns-pinned')
-    // a finger scrolls through the page: away from the end, then to it again
+    // a finger scrolls through the page: away from the end, then to it again (the seeded group buys included)
     await scrollBody(0.5)
     await scrollBody(1)
-    await expect.poll(() => cards().count()).toBe(25)
+    await expect.poll(() => cards().count()).toBe(28)
     await scrollBody(0)
     await expect.poll(() => topPage(page).locator('[data-test="pinned-menu"]').count()).toBe(0)
   })

@@ -615,7 +615,6 @@ describe('every built page on a phone', () => {
     ['course-income', '/pages/aims/course-income', true, '[data-test="money"]'],
     ['course-profit', '/pages/aims/course-profit', true, '[data-test="order"]'],
     ['income-drawal', '/pages/aims/income-drawal', true, '[data-test="submit"]'],
-    ['not-available', '/pages/groupon/post-groupon', false, '[data-test="not-available"]'],
     ['pets', '/pages/pets/pets', true, '[data-test="pet-name"]'],
     ['edit-pets', '/pages/pets/edit-pets?petid=1', true, '[data-test="remove"]'],
     ['edit-pets-new', '/pages/pets/edit-pets', true, '[data-test="save"]'],

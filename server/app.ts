@@ -30,6 +30,7 @@ import orderRoutes from './routes/orders'
 import communityRoutes from './routes/community'
 import commonRoutes from './routes/common'
 import engagementRoutes from './routes/engagement'
+import grouponRoutes from './routes/groupon'
 import snsRoutes from './routes/sns'
 import storageRoutes from './routes/storage'
 import storeRoutes from './routes/stores'
@@ -179,6 +180,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   communityRoutes(app)
   articleDetailRoutes(app)
   postingRoutes(app)
+  grouponRoutes(app)
   commonRoutes(app)
   shopRoutes(app)
   distributionRoutes(app)

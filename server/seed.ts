@@ -5,6 +5,7 @@ import { seedArticles } from './seed-articles'
 import { chinaDayBefore, seedEngagement, type EngagementTables } from './seed-engagement'
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedDistribution, type DistributionTables } from './seed-distribution'
+import { seedGroupons } from './seed-groupon'
 import { seedArticleDetail } from './seed-article-detail'
 import { seedOrders } from './seed-orders'
 import { seedStores, storeMembers, type StoreTables } from './seed-stores'
@@ -421,6 +422,7 @@ export function seed(now: number): Tables {
       ...courseOrders,
     ],
     ...community,
+    articles: [...community.articles, ...seedGroupons(t)],
     ...seedArticleDetail(t, community.articles, members),
     ...seedShop(t),
     ...seedStores(t, members),

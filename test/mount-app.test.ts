@@ -14,13 +14,6 @@ function homeTab(fake: FakePlatform): void {
 }
 
 describe('the page-test shell', () => {
-  it('opens a page that is not written yet as the not-available page, above the entry tab', async () => {
-    const app = await mountApp('/pages/groupon/groupon', { setup: homeTab })
-    expect(app.route()).toBe('pages/groupon/groupon')
-    expect(app.text()).toContain('该页面暂未开放')
-    expect(app.top().querySelector('.pv-navbar__title')?.textContent).toBe('团购')
-  })
-
   it('draws the tab bar with red dots on tabs only', async () => {
     const app = await mountApp('/pages/home/home', { setup: homeTab })
     showTabBarRedDot({ index: 4 })

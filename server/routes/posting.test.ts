@@ -175,7 +175,7 @@ describe('/sns/save_article for a new article', () => {
     ['a fee in parts of a fen', activity({ fee: '12.555' }), '报名费用格式不正确'],
     ['a quota that is no whole number', activity({ quota: '十' }), '名额限制必须为整数'],
     ['a deadline that is no day', activity({ enddate: '2030-02-30' }), '截止日期格式不正确'],
-    ['a group buy', { ...activity(), type: '5' }, '内容类型不正确'],
+    ['a group buy in an activity category', { ...activity(), type: '5' }, '分类不正确'],
   ])('refuses %s and changes nothing', async (_name, body, message, member = '1002') => {
     app = makeServer()
     const before = JSON.stringify(tables())

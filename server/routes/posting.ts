@@ -8,6 +8,7 @@ import { sameValue, sortRows } from '../query'
 import type { Article, Member } from '../seed'
 import { addPoints } from './account'
 import { SETTING_DATA } from './common'
+import { GROUPON_BODY, grouponFields } from './groupon'
 import { articleView, flagsOf, snsProfile } from './sns'
 
 const NO_ARTICLE = '内容不存在'
@@ -26,7 +27,7 @@ const PLACE = t.text({ max: 30 })
  */
 const ARTICLE_BODY = {
   id: t.id(NO_ARTICLE),
-  type: t.oneOf(['1', '2', '3', '4'], '内容类型不正确'),
+  type: t.oneOf(['1', '2', '3', '4', '5'], '内容类型不正确'),
   contenttype: t.oneOf(['0', '1', '2', '3'], '内容格式不正确'),
   category: t.text({ max: 20, label: '分类' }),
   title: t.text({ max: 60, label: '标题' }),
@@ -46,6 +47,7 @@ const ARTICLE_BODY = {
   province: PLACE,
   city: PLACE,
   district: PLACE,
+  ...GROUPON_BODY,
 }
 
 type ArticleBody = Infer<typeof ARTICLE_BODY>
@@ -57,6 +59,7 @@ const CONTENT_TYPES: Record<string, readonly string[]> = {
   '2': ['0', '1', '2', '3'],
   '3': ['3'],
   '4': ['3', '2'],
+  '5': ['3'],
 }
 
 const WEB_ADDRESS = /^(https?:\/\/[^\s"'<>]+|\/storage\/[^\s"'<>]+)$/i
@@ -147,6 +150,7 @@ function articleFields(body: ArticleBody): Partial<Article> {
     enddate: '',
   }
   if (type === '3') Object.assign(fields, activityFields(body))
+  if (type === '5') Object.assign(fields, grouponFields(body))
   return fields
 }
 

@@ -30,9 +30,9 @@ describe('/sns/article_list', () => {
     const pages: Row[][] = []
     for (let page = 0; page < 4; page++)
       pages.push(await list(`_orderd=recommend,ctime&_page=${page}&_size=10`))
-    expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0])
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 8, 0])
     const all = pages.flat()
-    expect(new Set(all.map((r) => r.id)).size).toBe(25)
+    expect(new Set(all.map((r) => r.id)).size).toBe(28)
     expect(new Set(all.map((r) => String(r.type)))).toEqual(new Set(['1', '2', '3', '4', '5', '6', '7']))
     const ranks = all.map((r) => Number(r.recommend))
     expect(ranks).toEqual([...ranks].sort((a, b) => b - a))
@@ -56,7 +56,7 @@ describe('/sns/article_list', () => {
   it('searches the text, not picture addresses, and ignores keys the feed does not send', async () => {
     app = makeServer()
     expect(await list('_search=storage&_size=50')).toEqual([])
-    expect((await list('status=6&_size=50')).length).toBe(25)
+    expect((await list('status=6&_size=50')).length).toBe(28)
   })
 
   it('gives the asking member their like and follow flags in either area, and the follow feed', async () => {

@@ -29,6 +29,8 @@ async function openSignin(
       fake.server.on('POST', '/api/sns/signin', opts.signin ?? { code: 1, message: '签到成功，宠豆+200' })
       // the posting forms a task opens ask for their categories
       fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: ['日常'] })
+      // and what the group-buy pages a task opens load
+      fake.server.on('GET', /^\/api\/public\/(qz\/home_data|sns\/article_list)$/, { code: 1, list: [] })
     },
   })
 }

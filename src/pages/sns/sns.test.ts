@@ -42,8 +42,9 @@ async function openSns(
       feed(fake, [page0, page1])
       // the check-in, the vote contest, the points and follow pages load as they open
       fake.server.on('GET', /\/(sns\/(sns_user|article_info|vote_apply_list)|dai\/query\/.*)$/, { code: 1 })
-      // and the posting forms the tile opens ask for their categories
+      // what the posting forms the tile opens ask for
       fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: ['日常'] })
+      fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: {} })
       opts.setup?.(fake)
     },
   })

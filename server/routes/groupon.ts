@@ -1,0 +1,200 @@
+// Group buys: the offer's own fields when one is saved, and the group-buy order ("/sns/create_groupon_order")
+// whose price, points and award the server works out from the stored offer; a paid order becomes a sign-up.
+import type { FastifyInstance } from 'fastify'
+import { endpoint, refuse, text } from '../framework'
+import { t } from '../schema'
+import type { AppContext } from '../context'
+import { markPaid, onOrderPaid } from '../payments'
+import { sameValue } from '../query'
+import type { Apply, Article, Order } from '../seed'
+import { addPoints } from './account'
+import { snsProfile } from './sns'
+
+const NO_ARTICLE = '内容不存在'
+const FEE = /^\d+(\.\d{1,2})?$/
+const WHOLE = /^[1-9]\d*$/
+const MULTIPLE = /^\d+(\.\d+)?$/
+const FEE_MAX = 100_000
+const URL_TEXT = /^(https?:\/\/[^\s"'<>]+|\/storage\/[^\s"'<>]+)$/i
+
+/** What a group-buy save sends beside the common article fields. */
+export const GROUPON_BODY = {
+  limit: t.text({ max: 6, label: '每人限购' }),
+  multiple: t.text({ max: 8, label: '宠豆倍率' }),
+  cover: t.text({ max: 1000, label: '封面' }),
+}
+
+/** The offer's fields of a save, each empty or well formed; the refusals read as the editor's own. */
+export function grouponFields(body: {
+  fee: string
+  quota: string
+  limit: string
+  multiple: string
+  contactphone: string
+  enddate: string
+  cover: string
+}): Partial<Article> {
+  const fee = body.fee.trim()
+  if (fee !== '' && (!FEE.test(fee) || Number(fee) > FEE_MAX)) refuse('团购价格格式不正确')
+  const quota = body.quota.trim()
+  if (quota !== '' && !WHOLE.test(quota)) refuse('数量限制必须为整数')
+  const limit = body.limit.trim()
+  if (limit !== '' && !WHOLE.test(limit)) refuse('每人限购必须为整数')
+  const multiple = body.multiple.trim()
+  if (multiple !== '' && !MULTIPLE.test(multiple)) refuse('宠豆倍率格式不正确')
+  const cover = body.cover.trim()
+  if (cover && !URL_TEXT.test(cover)) refuse('封面地址不正确')
+  return {
+    fee: fee === '' ? '' : Number(fee),
+    quota: quota === '' ? '' : Number(quota),
+    limit: limit === '' ? '' : Number(limit),
+    multiple: multiple === '' ? '' : Number(multiple),
+    contactphone: body.contactphone.trim(),
+    enddate: body.enddate,
+    cover,
+  }
+}
+
+function num(v: unknown): number {
+  const n = Number(v)
+  return v === '' || v === null || v === undefined || !Number.isFinite(n) ? 0 : n
+}
+
+/** Money to two decimals, halves up, as the app rounds it. */
+function fixNum(n: number): number {
+  return Math.round(100 * n) / 100
+}
+
+/** What one order of `count` items costs and gives: the app's table, worked out here again. */
+export function grouponMoney(a: Record<string, unknown>, count: number, usepoint: number) {
+  const total = num(a.fee) * count
+  const pointMax = Math.round(total * 0.5 * 100)
+  const needPay = fixNum(total - fixNum(usepoint / 100))
+  return { pointMax, needPay, point: Math.trunc(Math.round(needPay * num(a.multiple))) }
+}
+
+/** The sign-up an order pays for, kept on the order until it is paid. */
+interface PendingGroupon {
+  articleid: string
+  name: string
+  mobile: string
+  address: string
+  num: number
+  usepoint: number
+  point: number
+}
+
+function pendingOf(order: Order): PendingGroupon | undefined {
+  const p = order.groupon
+  return p && typeof p === 'object' ? (p as PendingGroupon) : undefined
+}
+
+function itemsBought(ctx: AppContext, articleid: string): number {
+  return ctx.db.tables.applies
+    .filter((s) => s.articleid === articleid)
+    .reduce((sum, s) => sum + num(s.num), 0)
+}
+
+function openGroupon(ctx: AppContext, id: string): Article {
+  const a = ctx.db.tables.articles.find((r) => r.id === id)
+  if (!a) refuse(NO_ARTICLE)
+  if (!sameValue(a.type, '5')) refuse('该内容不是团购')
+  if (sameValue(a.status, '6')) refuse('团购已结束')
+  return a
+}
+
+function join(ctx: AppContext, order: Order, p: PendingGroupon): void {
+  const a = ctx.db.tables.articles.find((r) => r.id === p.articleid)
+  const member = ctx.db.member(order.userid)
+  if (!a || !member) return
+  if (p.usepoint > 0) addPoints(ctx, member.id, -p.usepoint, `团购抵扣 宠豆-${p.usepoint}`)
+  if (p.point > 0) addPoints(ctx, member.id, p.point, `团购赠送 宠豆+${p.point}`)
+  const rows = ctx.db.tables.applies
+  const row: Apply = {
+    id: ctx.db.nextId(rows),
+    articleid: a.id,
+    userid: member.id,
+    username: member.username,
+    name: p.name,
+    mobile: p.mobile,
+    address: p.address,
+    num: p.num,
+    fee: order.fee,
+    ctime: ctx.now(),
+    orderid: order.id,
+  }
+  rows.push(row)
+  a.apply = num(a.apply) + 1
+}
+
+export default function grouponRoutes(app: FastifyInstance): void {
+  onOrderPaid(app.pawvale, 'sns', (ctx, order) => {
+    const pending = pendingOf(order)
+    if (pending) join(ctx, order, pending)
+  })
+
+  endpoint(
+    app,
+    {
+      path: '/sns/create_groupon_order',
+      method: 'POST',
+      access: 'member',
+      body: {
+        articleid: t.id(NO_ARTICLE),
+        name: t.text({ max: 30, label: '姓名' }),
+        mobile: t.text({ max: 11, label: '手机号码' }),
+        address: t.text({ max: 120, label: '收货地址' }),
+        num: t.text({ max: 6, label: '购买数量' }),
+        usepoint: t.text({ max: 10, label: '宠豆' }),
+      },
+    },
+    ({ ctx, member, body }) => {
+      const a = openGroupon(ctx, body.articleid)
+      const name = body.name.trim()
+      const mobile = body.mobile.trim()
+      const address = body.address.trim()
+      if (!name) refuse('姓名不能为空')
+      if (!/^1\d{10}$/.test(mobile)) refuse('手机号码格式不正确')
+      if (!address) refuse('收货地址不能为空')
+      const limit = Math.max(1, Math.floor(num(a.limit)))
+      const count = Number(body.num.trim())
+      if (!Number.isInteger(count) || count < 1) refuse('购买数量不正确')
+      if (count > limit) refuse(`每人限购${limit}件`)
+      const quota = num(a.quota)
+      if (quota > 0 && itemsBought(ctx, a.id) + count > quota) refuse('名额已满')
+      const used = body.usepoint.trim() === '' ? 0 : Number(body.usepoint.trim())
+      if (!Number.isInteger(used) || used < 0) refuse('宠豆数量不正确')
+      const money = grouponMoney(a, count, used)
+      if (used > money.pointMax) refuse(`本次最多可以使用${money.pointMax}宠豆`)
+      if (used > snsProfile(ctx, member.id).point) refuse('宠豆不足')
+      const orders = ctx.db.tables.orders
+      const order: Order = {
+        id: ctx.db.nextId(orders),
+        userid: member.id,
+        type: 'sns',
+        title: text(a.title) || '团购',
+        fee: money.needPay,
+        status: '0',
+        paytime: 0,
+        ctime: ctx.now(),
+        groupon: {
+          articleid: a.id,
+          name,
+          mobile,
+          address,
+          num: count,
+          usepoint: used,
+          point: money.point,
+        } satisfies PendingGroupon,
+      }
+      orders.push(order)
+      // nothing left to pay: paid as it is made, as the shop does
+      if (order.fee === 0) markPaid(ctx, order)
+      return {
+        code: 1,
+        message: '订单已创建',
+        order: { id: order.id, fee: order.fee, title: order.title, status: order.status },
+      }
+    },
+  )
+}
