@@ -119,7 +119,8 @@ describe('the shop', () => {
     await page.goto(`${baseURL()}/#/pages/shop/goods-detail?goodsid=6`)
     await expect.poll(() => read('name')).toBe('宠物外出太空舱背包')
     expect(await on('video-slide').count()).toBe(1)
-    expect(await read('postage')).toBe('运费说明:每单运费10元, 满99元免运费')
+    // the seller's postage rule comes with a second request
+    await expect.poll(() => read('postage')).toBe('运费说明:每单运费10元, 满99元免运费')
     expect(await on('share').count()).toBe(0)
     await on('detail-tab').filter({ hasText: '用户评价' }).click()
     await expect.poll(() => on('evaluation').count()).toBe(1)
