@@ -16,7 +16,7 @@ import {
   openDetail,
   press,
   type,
-} from '../pages/sns/article-detail.fixtures'
+} from '../../test/article-detail.fixtures'
 import ArticleComment from './article-comment.vue'
 
 beforeEach(() => {

@@ -8,7 +8,7 @@ import type { FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
 import { emitter } from '@/emitter'
 import type { Rec } from '@/lib/reply'
-import { geocoder, homeData } from '../../components/article-list.fixtures'
+import { geocoder, homeData } from '@/components/article-list.fixtures'
 import { DEMO, course, detailServer, one, press } from './school.fixtures'
 
 beforeEach(() => {

@@ -7,7 +7,7 @@ import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateTo } from '../../platform/navigation'
 import { config } from '@/config'
 import { emitter } from '@/emitter'
-import { geocoder } from '../../components/article-list.fixtures'
+import { geocoder } from '@/components/article-list.fixtures'
 import { DEMO, course, detailServer, lastTip, one, press } from './school.fixtures'
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import type { Rec } from '@/lib/reply'
-import { geocoder, homeData } from '../../components/article-list.fixtures'
+import { geocoder, homeData } from '@/components/article-list.fixtures'
 import { DEMO, all, course, lastTip, one, press, type } from './school.fixtures'
 
 beforeEach(() => {

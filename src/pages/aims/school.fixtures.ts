@@ -3,7 +3,7 @@
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import type { Rec } from '@/lib/reply'
 
-export { DEMO, all, lastTip, one, press, type } from '../sns/article-detail.fixtures'
+export { DEMO, all, lastTip, one, press, type } from '../../../test/article-detail.fixtures'
 
 export function course(over: Rec = {}): Rec {
   return {

@@ -6,9 +6,9 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { all, useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
-import { el, tap } from '../../components/article-list.fixtures'
-import { shopServer } from '../../components/goods.fixtures'
-import type { Rec } from '../../lib/reply'
+import { el, tap } from '@/components/article-list.fixtures'
+import { shopServer } from '@/components/goods.fixtures'
+import type { Rec } from '@/lib/reply'
 
 useFakeTimers()
 

@@ -6,10 +6,10 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { api_host } from '../../config'
-import { el, tap } from '../../components/article-list.fixtures'
-import { drawing, picture, TWO_PI } from '../../components/share-poster.fixtures'
-import { DOWNLOAD_FAILED } from '../../components/share-poster'
-import type { Rec } from '../../lib/reply'
+import { el, tap } from '@/components/article-list.fixtures'
+import { drawing, picture, TWO_PI } from '@/components/share-poster.fixtures'
+import { DOWNLOAD_FAILED } from '@/components/share-poster'
+import type { Rec } from '@/lib/reply'
 
 useFakeTimers()
 

@@ -6,7 +6,7 @@ import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, topPage } from '../../platform/navigation'
 import { startPullDownRefresh } from '../../platform/lifecycle'
 import { showTabBarRedDot, hasTabBarRedDot } from '../../platform/tabbar'
-import { detailServer } from '../sns/article-detail.fixtures'
+import { detailServer } from '../../../test/article-detail.fixtures'
 
 const member = { id: '1002', username: '小爪' }
 const at = (d: number, h: number) => new Date(2024, 3, d, h, 8, 7).getTime()

@@ -2,7 +2,7 @@
 import { chooseLocation, getLocation, logError, logInfo, showTips } from '@/platform'
 import { getp } from '@/lib/api'
 import { isSuccess, recordsOf, type Rec } from '@/lib/reply'
-import { isCancel } from '@/pages/mine/picked'
+import { isCancel } from '@/lib/picked'
 
 /**
  * The first `size` pets nearest the phone. Null when the phone gives no position: then nothing is asked.

@@ -7,8 +7,8 @@ import type { FakeHandler, FakePlatform, FakeReply } from '../../../test/platfor
 import { getCurrentPages } from '../../platform/navigation'
 import { cache } from '../../cache'
 import { emitter } from '../../emitter'
-import { el, geocoder, homeData, tap } from '../../components/article-list.fixtures'
-import type { Rec } from '../../lib/reply'
+import { el, geocoder, homeData, tap } from '@/components/article-list.fixtures'
+import type { Rec } from '@/lib/reply'
 import { orderLine, orderRow } from './orders.fixtures'
 
 const member = { id: '1002', username: '小爪', avatar: 'https://img.test/me.jpg' }

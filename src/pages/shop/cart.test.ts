@@ -6,9 +6,9 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply, FakeRequest } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
 import { emitter } from '../../emitter'
-import { el, geocoder, homeData, tap } from '../../components/article-list.fixtures'
-import { shopServer } from '../../components/goods.fixtures'
-import type { Rec } from '../../lib/reply'
+import { el, geocoder, homeData, tap } from '@/components/article-list.fixtures'
+import { shopServer } from '@/components/goods.fixtures'
+import type { Rec } from '@/lib/reply'
 import { cartRow, checkoutServer } from './checkout.fixtures'
 
 const member = { id: '1002', username: '小爪' }

@@ -6,9 +6,9 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
 import { cache } from '../../cache'
-import { el, geocoder, homeData, tap } from '../../components/article-list.fixtures'
-import { goodsRow, shopServer, specRow } from '../../components/goods.fixtures'
-import type { Rec } from '../../lib/reply'
+import { el, geocoder, homeData, tap } from '@/components/article-list.fixtures'
+import { goodsRow, shopServer, specRow } from '@/components/goods.fixtures'
+import type { Rec } from '@/lib/reply'
 
 const member = { id: '1002', username: '小爪' }
 

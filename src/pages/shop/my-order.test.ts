@@ -7,8 +7,8 @@ import type { FakePlatform } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
 import { cache } from '../../cache'
 import { emitter } from '../../emitter'
-import { el, geocoder, homeData, tap } from '../../components/article-list.fixtures'
-import type { Rec } from '../../lib/reply'
+import { el, geocoder, homeData, tap } from '@/components/article-list.fixtures'
+import type { Rec } from '@/lib/reply'
 import { DAY, NOW, orderLine, orderRow, ordersServer } from './orders.fixtures'
 
 const member = { id: '1002', username: '小爪' }

@@ -7,9 +7,9 @@ import type { FakePlatform } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
 import { cache } from '../../cache'
 import { emitter } from '../../emitter'
-import { el, geocoder, homeData, tap } from '../../components/article-list.fixtures'
-import { shopServer } from '../../components/goods.fixtures'
-import type { Rec } from '../../lib/reply'
+import { el, geocoder, homeData, tap } from '@/components/article-list.fixtures'
+import { shopServer } from '@/components/goods.fixtures'
+import type { Rec } from '@/lib/reply'
 import { addressRow, cartRow, checkoutServer, type CheckoutReplies } from './checkout.fixtures'
 
 const member = { id: '1002', username: '小爪' }

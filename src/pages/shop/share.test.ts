@@ -7,11 +7,11 @@ import { useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform } from '../../../test/platform-fake'
 import { api_host } from '../../config'
 import { cache } from '../../cache'
-import { el, tap } from '../../components/article-list.fixtures'
-import { goodsRow, specRow } from '../../components/goods.fixtures'
-import { drawing, picture, TWO_PI } from '../../components/share-poster.fixtures'
-import { DOWNLOAD_FAILED } from '../../components/share-poster'
-import type { Rec } from '../../lib/reply'
+import { el, tap } from '@/components/article-list.fixtures'
+import { goodsRow, specRow } from '@/components/goods.fixtures'
+import { drawing, picture, TWO_PI } from '@/components/share-poster.fixtures'
+import { DOWNLOAD_FAILED } from '@/components/share-poster'
+import type { Rec } from '@/lib/reply'
 
 useFakeTimers()
 

@@ -5,14 +5,8 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, runtime } from '../../platform/navigation'
 import { currentShareCard, startPullDownRefresh } from '../../platform/lifecycle'
-import { el, geocoder, homeData, tap } from '../../components/article-list.fixtures'
-import {
-  filterOf,
-  goodsRow,
-  listRequests,
-  shopServer,
-  type ShopReplies,
-} from '../../components/goods.fixtures'
+import { el, geocoder, homeData, tap } from '@/components/article-list.fixtures'
+import { filterOf, goodsRow, listRequests, shopServer, type ShopReplies } from '@/components/goods.fixtures'
 
 const member = { id: '1002', username: '小爪' }
 

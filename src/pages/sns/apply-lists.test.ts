@@ -5,7 +5,7 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakeReply } from '../../../test/platform-fake'
 import { storage_host } from '@/config'
 import type { Rec } from '@/lib/reply'
-import { DEMO, all, detailServer, one, press } from './article-detail.fixtures'
+import { DEMO, all, detailServer, one, press } from '../../../test/article-detail.fixtures'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -2,7 +2,7 @@
 // The member's rich text on article detail goes through the one sanitising view: no script, no handler,
 // no web link, the text and pictures kept.
 import { expect, it } from 'vitest'
-import { article, openDetail } from './article-detail.fixtures'
+import { article, openDetail } from '../../../test/article-detail.fixtures'
 
 it('shows a rich-text article without what could run', async () => {
   const html =

@@ -8,8 +8,17 @@ import { currentShareCard } from '../../platform/lifecycle'
 import { navigateBack } from '../../platform/navigation'
 import { storage_host } from '@/config'
 import type { Rec } from '@/lib/reply'
-import { geocoder, homeData } from '../../components/article-list.fixtures'
-import { DEMO, all, article, lastTip, one, openDetail, press, type } from './article-detail.fixtures'
+import { geocoder, homeData } from '@/components/article-list.fixtures'
+import {
+  DEMO,
+  all,
+  article,
+  lastTip,
+  one,
+  openDetail,
+  press,
+  type,
+} from '../../../test/article-detail.fixtures'
 
 beforeEach(() => {
   vi.useFakeTimers()

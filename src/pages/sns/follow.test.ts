@@ -5,7 +5,7 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { el, all, tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
-import type { Rec } from '../../lib/reply'
+import type { Rec } from '@/lib/reply'
 
 const member = { id: '1002', username: '小爪' }
 

@@ -14,7 +14,7 @@ import {
   geocoder,
   homeData,
   tap,
-} from '../../components/article-list.fixtures'
+} from '@/components/article-list.fixtures'
 
 const member = { id: '1002', username: '小爪' }
 

@@ -6,7 +6,7 @@ import type { MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages } from '../../platform/navigation'
 import type { Rec } from '@/lib/reply'
-import { allBy, by, lastTip, openPage, tap } from './post-form.fixtures'
+import { allBy, by, lastTip, openPage, tap } from '../../../test/post-form.fixtures'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -20,7 +20,7 @@ import {
   saves,
   tap,
   valueOf,
-} from './post-form.fixtures'
+} from '../../../test/post-form.fixtures'
 
 // jsdom lays nothing out and measures no text ranges; the editor scrolls its cursor into view by them
 const NO_BOX = { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0 }

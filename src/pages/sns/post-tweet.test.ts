@@ -18,7 +18,7 @@ import {
   q,
   saves,
   tap,
-} from './post-form.fixtures'
+} from '../../../test/post-form.fixtures'
 
 beforeEach(() => {
   vi.useFakeTimers()

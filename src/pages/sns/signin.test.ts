@@ -5,7 +5,7 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { all, tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages } from '../../platform/navigation'
-import type { Rec } from '../../lib/reply'
+import type { Rec } from '@/lib/reply'
 
 const member = { id: '1002', username: '小爪' }
 // the fake clock starts at 2024-05-01 00:00 on the phone

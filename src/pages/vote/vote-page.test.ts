@@ -6,7 +6,7 @@ import { el, all, tap, tipTexts, useFakeTimers } from '../../../test/page-querie
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages } from '../../platform/navigation'
 import { currentShareCard } from '../../platform/lifecycle'
-import type { Rec } from '../../lib/reply'
+import type { Rec } from '@/lib/reply'
 
 const member = { id: '1002', username: '小爪' }
 const DAY = 24 * 3600 * 1000

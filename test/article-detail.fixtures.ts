@@ -1,8 +1,8 @@
 // Test support for article detail and its comments: canned replies of the stand-in and the page opened on
 // them. Imported by tests only.
 import { geocoder } from '@/components/article-list.fixtures'
-import { mountApp, type MountedApp } from '../../../test/mount-app'
-import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
+import { mountApp, type MountedApp } from './mount-app'
+import type { FakePlatform, FakeReply } from './platform-fake'
 import type { Rec } from '@/lib/reply'
 
 export const DEMO = { id: '1002', username: '小爪', mobile: '13800000000', openid: 'oWx1002' }

@@ -16,7 +16,7 @@ export async function uploadPictures(count: number, dir: string): Promise<string
     files = await requestUpload({ count, dir })
   } catch (err) {
     if (!isCancel(err)) {
-      logError('pages/mine/picked', 19, err)
+      logError('lib/picked', 19, err)
       showTips('danger', '图片上传失败')
     }
     return []

@@ -1,7 +1,7 @@
 // Test support for the posting forms and my content: the stand-in's canned replies, the pickers' answers and a
 // form opened above the entry tab. Imported by tests only.
-import { mountApp, type MountedApp } from '../../../test/mount-app'
-import type { FakePlatform, FakeUpload } from '../../../test/platform-fake'
+import { mountApp, type MountedApp } from './mount-app'
+import type { FakePlatform, FakeUpload } from './platform-fake'
 import type { Rec } from '@/lib/reply'
 
 export const MEMBER = { id: '1002', username: '小爪', mobile: '13800000000' }

@@ -8,7 +8,7 @@ import { isSuccess, settle, type Rec } from '@/lib/reply'
 import { videoUpload } from '@/lib/uploader'
 import { useStore } from '@/store'
 
-const HERE = 'pages/sns/post-rules'
+const HERE = 'components/post-rules'
 
 export const PICTURE_DIR = 'article/images'
 export const VIDEO_DIR = 'article/videos'
