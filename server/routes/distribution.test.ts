@@ -6,7 +6,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { bearer, makeServer, tokenFor } from '../testing'
 import { DEMO_ID } from '../seed'
-import { parseScene } from '../../src/pages/home/entry'
+import { parseScene } from '../../src/lib/entry'
 
 let app: FastifyInstance
 beforeEach(() => {

@@ -15,11 +15,7 @@ export function isOn(flag: unknown): boolean {
   return flag === true || String(flag ?? '') === '1'
 }
 
-/** Ids compare by value: 1002 and "1002" are the same member. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
-  return String(a) === String(b)
-}
+export { sameId } from '@/lib/reply'
 
 /** The still of a video: the frame at 2 s, as the object storage computes it. */
 export function stillOf(video: string): string {

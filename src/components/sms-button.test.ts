@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform'
 import type { MountedApp } from '../../test/mount-app'
 import type { FakeHandler, FakePlatform, FakeReply } from '../../test/platform-fake'
-import { advance, fill, openAbove, tap, tips, useFakeTimers } from '../pages/user/testing'
+import { advance, fill, openAbove, tap, tips, useFakeTimers } from '../../test/page-testing'
 
 useFakeTimers()
 

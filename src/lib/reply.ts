@@ -77,3 +77,9 @@ export async function settle<T>(
   if (reply === undefined && options.loading !== false) hideLoading()
   return reply
 }
+
+/** Ids and flags compare by value: 12 and "12" are the same; nothing matches a missing id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
+  return String(a) === String(b)
+}

@@ -1,18 +1,14 @@
 // The rules the chat list and the chat share: ids by value, the unread rule and the time marks.
 import { toDayjs } from '@/filters'
-import type { Rec } from '@/lib/reply'
+import { sameId, type Rec } from '@/lib/reply'
+
+export { sameId }
 
 /** The sender of notice chats. */
 export const SYSTEM_ID = 'system'
 
 /** Marks stand between messages more than this far apart. */
 export const TIME_MARK_GAP_MS = 180000
-
-/** Ids and flags compare by value: 12 and "12" are the same; nothing matches a missing id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
-  return String(a) === String(b)
-}
 
 export function isUnreadFor(chat: Rec, memberId: unknown): boolean {
   return (

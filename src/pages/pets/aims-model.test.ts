@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform, type FakeReply } from '../../..
 import { createAppStore, key } from '../../store'
 import TuiModal from './aims-model.vue'
 import { ME, sent } from './testing'
-import { useFakeTimers } from '../user/testing'
+import { useFakeTimers } from '../../../test/page-testing'
 
 let fake: FakePlatform
 useFakeTimers()

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { emitter } from '../../emitter'
-import { advance, fill, has, input, openAbove, tips, useFakeTimers } from '../user/testing'
+import { advance, fill, has, input, openAbove, tips, useFakeTimers } from '../../../test/page-testing'
 import { ME, all, one, sent, tap, textOf } from './testing'
 
 useFakeTimers()

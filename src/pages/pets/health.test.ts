@@ -5,7 +5,7 @@ import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { emitter } from '../../emitter'
 import { currentShareCard } from '../../platform/lifecycle'
 import { getCurrentPages } from '../../platform/navigation'
-import { advance, openAbove, tips, useFakeTimers } from '../user/testing'
+import { advance, openAbove, tips, useFakeTimers } from '../../../test/page-testing'
 import { ME, all, one, openPage, sent, tap, textOf } from './testing'
 
 useFakeTimers()

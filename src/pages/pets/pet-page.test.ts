@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
-import { useFakeTimers } from '../user/testing'
+import { useFakeTimers } from '../../../test/page-testing'
 import { all, openPage, PETS, textOf } from './testing'
 
 useFakeTimers()

@@ -4,7 +4,7 @@ import type { MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { emitter } from '../../emitter'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
-import { useFakeTimers } from '../user/testing'
+import { useFakeTimers } from '../../../test/page-testing'
 import {
   all,
   MIMI_PHOTOS,

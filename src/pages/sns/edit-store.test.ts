@@ -2,10 +2,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply, FakeUpload } from '../../../test/platform-fake'
-import { useFakeTimers } from '../user/testing'
+import { useFakeTimers } from '../../../test/page-testing'
 import { emitter } from '../../emitter'
 import { getCurrentPages } from '../../platform/navigation'
-import { STORE_CHANGE } from './store-info'
+import { STORE_CHANGE } from '@/components/store-info'
 
 useFakeTimers()
 

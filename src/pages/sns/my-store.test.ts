@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
-import { useFakeTimers } from '../user/testing'
+import { useFakeTimers } from '../../../test/page-testing'
 import { emitter } from '../../emitter'
 import { getCurrentPages } from '../../platform/navigation'
 import { currentShareCard } from '../../platform/lifecycle'
-import { STORE_CHANGE } from './store-info'
+import { STORE_CHANGE } from '@/components/store-info'
 
 useFakeTimers()
 

@@ -1,7 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
-import { advance, fill, input, openAbove, scriptLoginInfo, tap, tips, useFakeTimers } from './testing'
+import {
+  advance,
+  fill,
+  input,
+  openAbove,
+  scriptLoginInfo,
+  tap,
+  tips,
+  useFakeTimers,
+} from '../../../test/page-testing'
 
 useFakeTimers()
 

@@ -4,7 +4,17 @@ import { getCurrentPages } from '@/platform'
 import { mountApp } from '../../../test/mount-app'
 import type { FakePlatform } from '../../../test/platform-fake'
 import { setProvider } from '@/platform/services'
-import { advance, fill, has, input, openAbove, scriptLoginInfo, tap, tips, useFakeTimers } from './testing'
+import {
+  advance,
+  fill,
+  has,
+  input,
+  openAbove,
+  scriptLoginInfo,
+  tap,
+  tips,
+  useFakeTimers,
+} from '../../../test/page-testing'
 
 useFakeTimers()
 

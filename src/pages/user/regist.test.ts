@@ -2,7 +2,16 @@
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
-import { advance, fill, input, openAbove, scriptLoginInfo, tap, tips, useFakeTimers } from './testing'
+import {
+  advance,
+  fill,
+  input,
+  openAbove,
+  scriptLoginInfo,
+  tap,
+  tips,
+  useFakeTimers,
+} from '../../../test/page-testing'
 
 useFakeTimers()
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '../../../test/platform-fake'
-import { fill, openAbove, tap, useFakeTimers } from './testing'
+import { fill, openAbove, tap, useFakeTimers } from '../../../test/page-testing'
 
 useFakeTimers()
 

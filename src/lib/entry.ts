@@ -37,7 +37,7 @@ export function parseScene(scene: string): { shareBy?: string; goodsid?: string 
   try {
     text = decodeURIComponent(scene)
   } catch (err) {
-    logError('pages/home/entry', 39, 'scene does not decode', err)
+    logError('lib/entry', 39, 'scene does not decode', err)
     return {}
   }
   const pairs = new Map<string, string>()

@@ -1,8 +1,8 @@
 // Support for the account pages' tests: fake timers, form filling and the replies every login needs.
 import { afterEach, beforeEach, vi } from 'vitest'
 import { POST_GUARD_MS } from '@/lib/api'
-import { mountApp, type MountedApp } from '../../../test/mount-app'
-import type { FakePlatform } from '../../../test/platform-fake'
+import { mountApp, type MountedApp } from './mount-app'
+import type { FakePlatform } from './platform-fake'
 
 /**
  * Timers under the test's control. The post guard's own timers are run out after each test, so no guard
