@@ -14,6 +14,16 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntry('src/pages/home/home.vue'),
+    {
+      // the devtools are off in a production build; their bridge would only weigh on the first screen
+      name: 'devtools-off',
+      apply: 'build',
+      enforce: 'pre',
+      resolveId: (id) =>
+        id === '@vue/devtools-api'
+          ? fileURLToPath(new URL('./scripts/devtools-off.ts', import.meta.url))
+          : null,
+    },
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -22,6 +32,8 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 600,
+    // every phone browser the app serves knows module preloads
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: Object.fromEntries(

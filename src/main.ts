@@ -7,7 +7,14 @@ import { emitter } from './emitter'
 import { runtimeConfig } from './app-config'
 import { askEarly } from './lib/early'
 import { HOME_DATA, HOME_QUERY } from './pages/home/home-data'
-import { getCurrentPages, preloadInteraction, startRuntime } from './platform'
+import {
+  getCurrentPages,
+  preloadDevice,
+  preloadInteraction,
+  preloadMedia,
+  preloadServices,
+  startRuntime,
+} from './platform'
 import { keepSplash } from './platform/shell/splash'
 import { applyTheme } from './theme'
 
@@ -25,10 +32,13 @@ app.use(store, key)
 keepSplash(document.querySelector('#app > .pv-splash'))
 app.mount('#app')
 
-// Toasts, tips and dayjs are not on the first screen; fetch them once it is drawn. Pages import the
-// filters they use themselves, so `$filters` may join the app late.
+// Toasts, tips, the pickers, the phone's features and dayjs are not on the first screen; fetch them once it is
+// drawn. Pages import the filters they use themselves, so `$filters` may join the app late.
 setTimeout(() => {
   preloadInteraction()
+  void preloadMedia()
+  void preloadDevice()
+  void preloadServices()
   void import('./filters').then(({ filters }) => {
     app.config.globalProperties.$filters = filters
   })

@@ -4,8 +4,8 @@
 // an unanswered request times out), and it complains loudly: a request without a canned reply, or a picker with
 // no scripted pick, is a problem that makes `restore()` throw.
 import { setClockImpl } from '../src/platform/clock'
+import { mapLink } from '../src/platform/device-browser'
 import {
-  mapLink,
   setDeviceImpl,
   type MapPoint,
   type Place,

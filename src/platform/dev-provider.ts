@@ -6,7 +6,7 @@ import { now } from './clock'
 import { showModal } from './interaction'
 import { logError, logInfo } from './log'
 import { getOrigin, request } from './network'
-import type { PlatformProvider } from './services'
+import { browserAnswers, type PlatformProvider } from './services'
 
 export interface DevWechatIdentity {
   openid: string
@@ -184,9 +184,7 @@ export const devProvider: PlatformProvider = {
 
   authorize,
 
-  hasNativeClass() {
-    return false
-  },
+  hasNativeClass: browserAnswers.hasNativeClass,
 
   exitIos() {
     logInfo('platform/dev-provider', 192, 'exitIos: a browser page cannot close itself')
@@ -202,8 +200,5 @@ export const devProvider: PlatformProvider = {
     logInfo('platform/dev-provider', 202, 'contactService: no customer service in a browser')
   },
 
-  // a browser has no native bridge, so nothing asks this; the on-screen WeChat stands in for an installed one
-  isWXAppInstalled() {
-    return true
-  },
+  isWXAppInstalled: browserAnswers.isWXAppInstalled,
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import {
   exitApp,
   gcj02ToWgs84,
@@ -7,6 +7,7 @@ import {
   onKeyboardHeightChange,
   openLocation,
   parseUserAgent,
+  preloadDevice,
   setClipboardData,
   setDeviceImpl,
   FIXED_POSITION_KEY,
@@ -17,6 +18,9 @@ import {
 import { setInteractionImpl } from './interaction'
 import { resetProvider, setProvider } from './services'
 import { removeStorageSync, setStorageSync } from './storage'
+
+// as the app does after its first screen, so a tap reaches the browser feature in its own gesture
+beforeAll(() => preloadDevice())
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -187,6 +191,24 @@ describe('onKeyboardHeightChange', () => {
     viewport.height = 300
     viewport.dispatchEvent(new Event('resize'))
     expect(seen).toEqual([300, 0, 320])
+  })
+
+  it('listens once the browser code has come, and not at all when unsubscribed before', async () => {
+    vi.resetModules()
+    const fresh = await import('./device')
+    const viewport = Object.assign(new EventTarget(), { height: 800 })
+    vi.stubGlobal('window', { innerHeight: 800, visualViewport: viewport })
+    const kept: number[] = []
+    const dropped: number[] = []
+    fresh.onKeyboardHeightChange((r) => kept.push(r.height))
+    fresh.onKeyboardHeightChange((r) => dropped.push(r.height))()
+    await fresh.preloadDevice()
+    await vi.waitFor(() => {
+      viewport.height = 500
+      viewport.dispatchEvent(new Event('resize'))
+      expect(kept).toEqual([300])
+    })
+    expect(dropped).toEqual([])
   })
 })
 

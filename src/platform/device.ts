@@ -1,9 +1,8 @@
 // System information, position, keyboard height, phone calls, clipboard, sharing and leaving the app.
-import { holdBack } from './back'
-import { showToast } from './interaction'
+import { lazyImpl } from './lazy-impl'
+import { logError } from './log'
 import { exitIos, quit } from './services'
 import { getStorageSync } from './storage'
-import { mountOnBody } from './ui/mount'
 
 export type PlatformName = 'ios' | 'android' | 'devtools' | 'web'
 
@@ -237,194 +236,74 @@ async function browserGetLocation(opts: { type?: 'gcj02' | 'wgs84' }): Promise<P
   }
 }
 
-function browserChooseLocation(): Promise<Place> {
-  if (typeof document === 'undefined' || !document.body) {
-    return Promise.reject(new Error('chooseLocation:fail not supported'))
-  }
-  return import('./ui/location-form.vue').then(
-    ({ default: LocationForm }) =>
-      new Promise((resolve, reject) => {
-        const release = holdBack()
-        const unmount = mountOnBody(LocationForm, {
-          onAnswer: (place: { name: string; address: string } | null) => {
-            release()
-            setTimeout(unmount, 1000)
-            if (!place) {
-              reject(new Error('chooseLocation:fail cancel'))
-              return
-            }
-            getLocation({ type: 'gcj02' }).then(
-              (pos) => resolve({ ...place, ...pos }),
-              (e: unknown) =>
-                reject(new Error(`chooseLocation:fail ${e instanceof Error ? e.message : String(e)}`)),
-            )
-          },
-          onClosed: () => unmount(),
-        })
-      }),
-  )
-}
+// ---- the implementation in use ----
 
-/** The keyboard covers the difference between the layout and the visual viewport; small gaps are toolbars. */
-const KEYBOARD_MIN_PX = 80
-
-function browserKeyboard(cb: (res: { height: number }) => void): () => void {
-  if (typeof window === 'undefined' || !window.visualViewport) return () => {}
-  const vv = window.visualViewport
-  let last = 0
-  const onResize = () => {
-    const gap = window.innerHeight - vv.height
-    const height = gap > KEYBOARD_MIN_PX ? Math.round(gap) : 0
-    if (height === last) return
-    last = height
-    cb({ height })
-  }
-  vv.addEventListener('resize', onResize)
-  return () => vv.removeEventListener('resize', onResize)
-}
-
-function clickLink(href: string): void {
-  const a = document.createElement('a')
-  a.href = href
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-}
-
-function browserPhoneCall(opts: { phoneNumber: string }): void {
-  if (typeof document === 'undefined' || !document.body) return
-  clickLink(`tel:${opts.phoneNumber.replace(/[^\d+#*]/g, '')}`)
-}
-
-/**
- * The map page that shows `point` (a map service that reads GCJ-02 and needs no key), or null for a point that
- * is no place on earth.
- */
-export function mapLink(point: MapPoint): string | null {
-  const lat = Number(point.latitude)
-  const lng = Number(point.longitude)
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
-  const name = point.name || point.address || ''
-  return `https://uri.amap.com/marker?position=${lng},${lat}&name=${encodeURIComponent(name)}&coordinate=gaode&callnative=1`
-}
-
-async function browserOpenLocation(point: MapPoint): Promise<void> {
-  const url = mapLink(point)
-  if (!url) throw new Error('openLocation:fail invalid location')
-  if (typeof window === 'undefined') throw new Error('openLocation:fail not supported')
-  // the browser has no map view of its own: the map page opens beside the app
-  window.open(url, '_blank', 'noopener')
-}
-
-function copyWithTextarea(text: string): boolean {
-  const ta = document.createElement('textarea')
-  ta.value = text
-  ta.setAttribute('readonly', '')
-  ta.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0'
-  document.body.appendChild(ta)
-  ta.select()
-  let ok: boolean
-  try {
-    // the old copy command still works where the Clipboard API is missing or refused (plain http)
-    ok = document.execCommand('copy')
-  } catch {
-    ok = false
-  }
-  ta.remove()
-  return ok
-}
-
-async function browserClipboard(opts: { data: string }): Promise<void> {
-  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(opts.data)
-      return
-    } catch {
-      // refused (no user gesture, insecure origin): try the fallback
-    }
-  }
-  if (typeof document !== 'undefined' && document.body && copyWithTextarea(opts.data)) return
-  throw new Error('setClipboardData:fail')
-}
-
-/** The address that opens `path` ("/pages/...?x=1") in this app. */
-export function shareLink(path: string): string {
-  const p = path.startsWith('/') ? path : `/${path}`
-  if (typeof window === 'undefined' || !window.location) return `#${p}`
-  const { origin, pathname } = window.location
-  return `${origin && origin !== 'null' ? origin : ''}${pathname}#${p}`
-}
-
-async function browserShareCard(card: ShareCardOptions): Promise<void> {
-  const url = shareLink(card.path)
-  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-    try {
-      await navigator.share({ title: card.title, text: card.title, url })
-      return
-    } catch (e) {
-      if (e instanceof Error && e.name === 'AbortError')
-        throw new Error('shareCard:fail cancel', { cause: e })
-      // refused for another reason: fall back to copying the link
-    }
-  }
-  await setClipboardData({ data: url })
-  showToast({ title: '链接已复制', icon: 'none' })
-}
-
-const browserDevice: DeviceImpl = {
-  getSystemInfoSync: browserSystemInfo,
-  getLocation: browserGetLocation,
-  chooseLocation: browserChooseLocation,
-  onKeyboardHeightChange: browserKeyboard,
-  makePhoneCall: browserPhoneCall,
-  openLocation: browserOpenLocation,
-  setClipboardData: browserClipboard,
-  shareCard: browserShareCard,
-}
-
-let impl: DeviceImpl = browserDevice
+const device = lazyImpl<DeviceImpl>(() =>
+  import('./device-browser').then((m) => ({
+    ...m.browserDevice,
+    getSystemInfoSync: browserSystemInfo,
+    getLocation: browserGetLocation,
+  })),
+)
 
 /** Replaces some device operations; `null` restores the browser's. */
 export function setDeviceImpl(next: Partial<DeviceImpl> | null): void {
-  impl = next ? { ...impl, ...next } : browserDevice
+  device.set(next)
+}
+
+/** Fetches the browser's device code ahead of its first use, so a tap's own gesture still reaches it. */
+export function preloadDevice(): Promise<void> {
+  return device.preload()
 }
 
 export function getSystemInfoSync(): SystemInfo {
-  return impl.getSystemInfoSync()
+  return (device.now('getSystemInfoSync') ?? browserSystemInfo)()
 }
 
 /** Rejects with Error("getLocation:fail ...") when there is no position: refused ("auth deny"), none, too slow. */
 export function getLocation(opts: { type?: 'gcj02' | 'wgs84' } = {}): Promise<Position> {
-  return impl.getLocation(opts)
+  return (device.now('getLocation') ?? browserGetLocation)(opts)
 }
 
 /** Rejects with Error("chooseLocation:fail cancel") when the member closes the picker. */
 export function chooseLocation(): Promise<Place> {
-  return impl.chooseLocation()
+  return device.call('chooseLocation')
 }
 
 /** Calls `cb` when the keyboard opens, changes height or closes (height 0); gives the unsubscribe. */
 export function onKeyboardHeightChange(cb: (res: { height: number }) => void): () => void {
-  return impl.onKeyboardHeightChange(cb)
+  const own = device.now('onKeyboardHeightChange')
+  if (own) return own(cb)
+  let off: (() => void) | null = null
+  let gone = false
+  device.call('onKeyboardHeightChange', cb).then(
+    (unsubscribe) => (gone ? unsubscribe() : (off = unsubscribe)),
+    (e: unknown) => logError('platform/device', 281, 'onKeyboardHeightChange', e),
+  )
+  return () => {
+    gone = true
+    off?.()
+  }
 }
 
 export function makePhoneCall(opts: { phoneNumber: string }): void {
-  impl.makePhoneCall(opts)
+  device
+    .call('makePhoneCall', opts)
+    .catch((e: unknown) => logError('platform/device', 290, 'makePhoneCall', e))
 }
 
 /** Shows the place on the platform's map; rejects for a point that is no place. */
 export function openLocation(point: MapPoint): Promise<void> {
-  return impl.openLocation(point)
+  return device.call('openLocation', point)
 }
 
 export function setClipboardData(opts: { data: string }): Promise<void> {
-  return impl.setClipboardData(opts)
+  return device.call('setClipboardData', opts)
 }
 
 /** Shares through the Web Share API, or copies the link and says so. */
 export function shareCard(card: ShareCardOptions): Promise<void> {
-  return impl.shareCard(card)
+  return device.call('shareCard', card)
 }
 
 /** Closes the app: the iOS exit plugin on iOS, the runtime's quit on Android; a browser tab stays. */

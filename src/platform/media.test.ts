@@ -6,6 +6,7 @@ import {
   chooseVideo,
   getFileBlob,
   playFullScreen,
+  preloadMedia,
   previewImage,
   saveImageToPhotosAlbum,
   tempFileBlob,
@@ -13,6 +14,8 @@ import {
 
 beforeAll(async () => {
   await import('./ui/image-preview')
+  // as the app does after its first screen, so a tap's pick opens the chooser at once
+  await preloadMedia()
 })
 
 function fileInput(): HTMLInputElement {
@@ -78,6 +81,20 @@ describe('chooseImage', () => {
     const p = chooseImage({})
     pick([])
     await expect(p).rejects.toThrow('chooseImage:fail cancel')
+  })
+})
+
+describe('before the browser code has loaded', () => {
+  it('a pick still opens the chooser once it comes, and the full-screen exit does nothing', async () => {
+    vi.resetModules()
+    const fresh = await import('./media')
+    fresh.exitFullScreen()
+    const p = fresh.chooseImage({ count: 1 })
+    expect(document.body.querySelector('input[type=file]')).toBeNull()
+    await vi.waitFor(() => fileInput())
+    pick([jpeg('late.jpg', 'late')])
+    const res = await p
+    expect(await (await fresh.getFileBlob(res.tempFilePaths[0])).text()).toBe('late')
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setClockImpl } from './clock'
 import { devContactCalls, devStepInfoList, resetDevProvider, setDevWechatIdentity } from './dev-provider'
 import { setNetworkImpl, type RequestOptions, type RequestResult } from './network'
@@ -13,6 +13,7 @@ import {
   hasNativeClass,
   login,
   contactService,
+  preloadServices,
   quit,
   requestPayment,
   resetProvider,
@@ -23,6 +24,9 @@ import {
 let answers: boolean[] = []
 let modals: ModalOptions[] = []
 let toasts: string[] = []
+
+// as the app does after its first screen
+beforeAll(() => preloadServices())
 
 beforeEach(() => {
   answers = []

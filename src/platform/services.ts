@@ -1,6 +1,7 @@
 // The phone platform's own services (payment, WeChat, native plugins) behind one provider. A phone shell plugs in
 // its provider with `setProvider`; the browser build runs the development provider, which asks on screen.
-import { devProvider } from './dev-provider'
+import { lazyImpl } from './lazy-impl'
+import { logError } from './log'
 
 export interface PaymentOptions {
   provider: 'wxpay' | 'alipay'
@@ -19,6 +20,12 @@ export interface UserInfoResult {
   encryptedData?: string
   iv?: string
   errMsg: string
+}
+
+/** What a browser answers at once: no native bridge, and the on-screen WeChat stands in for an installed one. */
+export const browserAnswers = {
+  hasNativeClass: (): boolean => false,
+  isWXAppInstalled: (): boolean => true,
 }
 
 export interface PlatformProvider {
@@ -45,61 +52,72 @@ export interface PlatformProvider {
   contactService(): void
 }
 
-let provider: PlatformProvider = devProvider
+// the browser's provider loads on first use; a phone shell's replaces it service by service
+const provider = lazyImpl<PlatformProvider>(() => import('./dev-provider').then((m) => m.devProvider))
+
+/** Fetches the development provider ahead of its first use, so a tap's own gesture still reaches it. */
+export function preloadServices(): Promise<void> {
+  return provider.preload()
+}
 
 /** Installs a provider, or some of its services over the current one. */
 export function setProvider(p: Partial<PlatformProvider>): void {
-  provider = { ...provider, ...p }
+  provider.set(p)
 }
 
 /** Goes back to the development provider. */
 export function resetProvider(): void {
-  provider = devProvider
+  provider.set(null)
 }
 
 export function requestPayment(opts: PaymentOptions): Promise<{ errMsg: string }> {
   // the contract is an answer, never a rejection: a provider that throws reports a failed payment
-  return provider.requestPayment(opts).catch((e: unknown) => ({
+  return provider.call('requestPayment', opts).catch((e: unknown) => ({
     errMsg: e instanceof Error && e.message.startsWith('requestPayment:') ? e.message : 'requestPayment:fail',
   }))
 }
 
 export function login(opts: { provider: 'weixin' }): Promise<{ code: string; errMsg: string }> {
-  return provider.login(opts)
+  return provider.call('login', opts)
 }
 
 export function getUserInfo(opts: { provider: 'weixin' }): Promise<UserInfoResult> {
-  return provider.getUserInfo(opts)
+  return provider.call('getUserInfo', opts)
 }
 
 export function getWeRunData(): Promise<{ encryptedData: string; iv: string }> {
-  return provider.getWeRunData()
+  return provider.call('getWeRunData')
 }
 
 export function getSetting(): Promise<{ authSetting: Record<string, boolean> }> {
-  return provider.getSetting()
+  return provider.call('getSetting')
 }
 
 export function authorize(opts: { scope: string }): Promise<void> {
-  return provider.authorize(opts)
+  return provider.call('authorize', opts)
 }
 
+/** Before the provider has loaded, the browser's answer: it has no native bridge. */
 export function hasNativeClass(name: string): boolean {
-  return provider.hasNativeClass(name)
+  return provider.now('hasNativeClass')?.(name) ?? browserAnswers.hasNativeClass()
 }
 
 export function isWXAppInstalled(): boolean {
-  return provider.isWXAppInstalled()
+  return provider.now('isWXAppInstalled')?.() ?? browserAnswers.isWXAppInstalled()
+}
+
+function later(service: 'exitIos' | 'quit' | 'contactService'): void {
+  provider.call(service).catch((e: unknown) => logError('platform/services', 110, service, e))
 }
 
 export function exitIos(): void {
-  provider.exitIos()
+  later('exitIos')
 }
 
 export function quit(): void {
-  provider.quit()
+  later('quit')
 }
 
 export function contactService(): void {
-  provider.contactService()
+  later('contactService')
 }
