@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { preloadEntry } from './scripts/preload-entry'
+import { earlyRequest, preloadEntry } from './scripts/preload-entry'
+import { HOME_DATA_ADDRESS } from './src/pages/home/home-data'
 
 const apiPort = process.env.PAWVALE_API_PORT ?? '8080'
 
@@ -14,6 +15,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntry('src/pages/home/home.vue'),
+    earlyRequest('pages/home/home', HOME_DATA_ADDRESS),
     {
       // the devtools are off in a production build; their bridge would only weigh on the first screen
       name: 'devtools-off',

@@ -38,19 +38,74 @@ export function preloadEntry(entryModule: string): Plugin {
         const css = new Set(
           js.flatMap((f) => [...((bundle[f] as ChunkLike).viteMetadata?.importedCss ?? [])]),
         )
+        // The entry page's styles are written into the document: a few small stylesheets would each take
+        // one of the browser's few connections ahead of the scripts.
+        const styles = [...css].map((f) => {
+          const source = (bundle[f] as { source?: string | Uint8Array } | undefined)?.source
+          return typeof source === 'string' ? source : new TextDecoder().decode(source ?? new Uint8Array())
+        })
         return [
           ...js.map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
             injectTo: 'head' as const,
           })),
+          ...(css.size ? [{ tag: 'style', children: styles.join('\n'), injectTo: 'head' as const }] : []),
+          // Markers for the chunk loader, which skips a style it finds linked; the browser fetches no
+          // stylesheet of a type it does not know.
           ...[...css].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` },
+            attrs: { rel: 'stylesheet', type: 'text/x-written-above', href: `./${f}` },
             injectTo: 'head' as const,
           })),
         ]
       },
     },
   }
+}
+
+/**
+ * The document starts the entry page's data request itself, before the app's scripts have come: a preload
+ * first in the head, so it leaves ahead of the scripts and styles that queue for the browser's few
+ * connections. When the app opens on the entry page, an inline script hands that response to the app's
+ * network layer, which takes it once for the same address (`EARLY_REQUESTS` in the platform's network);
+ * otherwise the response is dropped, and the entry page asks afresh when it is first shown.
+ * `apiPath` is the address under the API host.
+ */
+export function earlyRequest(entryRoute: string, apiPath: string): Plugin {
+  let apiHost = ''
+  return {
+    name: 'pawvale-early-request',
+    apply: 'build',
+    configResolved(config) {
+      apiHost = String(config.env.VITE_API_HOST ?? '').replace(/\/+$/, '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<meta charset="[^"]*"\s*\/?>/i,
+          (meta) => `${meta}\n    ${earlyTags(entryRoute, apiHost, apiPath)}`,
+        ),
+    },
+  }
+}
+
+/** The preload and the inline script; plain, old-browser JavaScript, since it runs before anything else. */
+export function earlyTags(entryRoute: string, apiHost: string, apiPath: string): string {
+  const href = `${apiHost}${apiPath}`
+  const address = apiHost ? JSON.stringify(href) : `location.origin+${JSON.stringify(apiPath)}`
+  const script = [
+    '(function(){',
+    `if(typeof fetch!=='function')return;`,
+    // the same mode and credentials as the preload, so this fetch is answered by it
+    `var a=fetch(${address}).catch(function(){return null});`,
+    "var r=location.hash.replace(/^#\\/?/,'').split('?')[0];",
+    `if(r&&r!==${JSON.stringify(entryRoute)})return;`,
+    'var t=window.__pvEarly=window.__pvEarly||{};',
+    `t[${address}]=a;`,
+    '})()',
+  ].join('')
+  const link = `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" fetchpriority="high" />`
+  return `${link}\n    <script>${script}</script>`
 }

@@ -252,6 +252,23 @@ function parseBody(text: string): unknown {
   }
 }
 
+/**
+ * Where the document itself starts GETs before any script has come (the entry page's data): `__pvEarly` maps
+ * an address to its response, or to null when that fetch failed.
+ */
+export const EARLY_REQUESTS = '__pvEarly'
+
+/** The response to a GET the document already started for this address, once. */
+function takeEarly(url: string): Promise<Response | null> | undefined {
+  if (typeof window === 'undefined') return undefined
+  const started = (window as unknown as Record<string, unknown>)[EARLY_REQUESTS]
+  if (!started || typeof started !== 'object') return undefined
+  const table = started as Record<string, Promise<Response | null> | undefined>
+  const answer = table[url]
+  delete table[url]
+  return answer
+}
+
 async function browserRequest(opts: RequestOptions): Promise<RequestResult> {
   const method = opts.method ?? 'GET'
   let header = { ...(opts.header ?? {}) }
@@ -263,8 +280,10 @@ async function browserRequest(opts: RequestOptions): Promise<RequestResult> {
     body = JSON.stringify(opts.data ?? {})
     if (!hasHeader(header, 'content-type')) header = { ...header, 'content-type': 'application/json' }
   }
+  const early = method === 'GET' ? takeEarly(url) : undefined
   return withTimeout('request', opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
-    const res = await fetch(url, { method, headers: header, body, signal })
+    // a failed early fetch is asked again, as any request would be
+    const res = (await early) ?? (await fetch(url, { method, headers: header, body, signal }))
     const text = await res.text()
     return { statusCode: res.status, data: parseBody(text), header: headersRecord(res.headers) }
   })
