@@ -81,6 +81,16 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+/**
+ * Built files carry their content's hash and never change; the app's own pictures change only with a release,
+ * which gives a changed picture a new name; the document is asked again each time, so a release is seen.
+ */
+function cacheControl(path: string): string {
+  if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable'
+  if (path.includes(`${sep}static${sep}`)) return 'public, max-age=2592000'
+  return 'no-cache'
+}
+
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const settings = loadSettings(process.env, { ...opts.settings, dev: opts.dev ?? isDevEnv() })
   const now = opts.now ?? Date.now
@@ -204,10 +214,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       prefix: '/',
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => {
-        const hashed = path.includes(`${sep}assets${sep}`)
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControl(path)),
     })
   } else {
     app.get('/', async (_request, reply) =>

@@ -20,6 +20,8 @@ beforeAll(() => {
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), js)
   writeFileSync(join(dist, 'assets', 'tiny-1.css'), 'body{margin:0}')
   writeFileSync(join(dist, 'assets', 'icon-1.png'), Buffer.alloc(2048))
+  mkdirSync(join(dist, 'static', 'images'), { recursive: true })
+  writeFileSync(join(dist, 'static', 'images', 'home.png'), Buffer.alloc(64))
   execFileSync(process.execPath, [script, dist])
   app = makeServer({ distDir: dist })
 })
@@ -59,7 +61,16 @@ describe('serving the built app', () => {
     expect(brotliDecompressSync(index.rawPayload).toString()).toBe(html)
     const asset = await app.inject({ url: '/assets/index-abc123.js' })
     expect(asset.body).toBe(js)
-    expect(asset.headers['cache-control']).toContain('max-age=31536000')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ["the app's own pictures", '/static/images/home.png'],
+    ['stored pictures', '/storage/app/images/logo.jpg'],
+  ])('keeps %s for 30 days', async (_, url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=2592000')
   })
 
   it('still answers the API and refuses unknown API paths with a record', async () => {

@@ -145,7 +145,8 @@ function ossError(reply: FastifyReply, code: string, message: string, status = 4
 
 export function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredFile): FastifyReply {
   reply
-    .header('Cache-Control', 'public, max-age=86400')
+    // a stored key is never written again, so what was sent under it stays true
+    .header('Cache-Control', 'public, max-age=2592000')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     .header('Accept-Ranges', 'bytes')
