@@ -125,6 +125,15 @@ function sizes(dist: string, files: Iterable<string>): { js: number; css: number
   return { js, css }
 }
 
+/** The scripts and styles the document carries itself count as well. */
+function withDocument(s: { js: number; css: number }): { js: number; css: number } {
+  const html = readFileSync(join(appDist, 'index.html'), 'utf8')
+  const inline = (tag: string) =>
+    [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]).join('\n')
+  const gz = (text: string) => (text ? gzipSync(text, { level: 9 }).length : 0)
+  return { js: s.js + gz(inline('script')), css: s.css + gz(inline('style')) }
+}
+
 async function firstScreen(url: string): Promise<void> {
   const { page, close } = await phonePage(false)
   const files = new Set<string>()
@@ -135,9 +144,9 @@ async function firstScreen(url: string): Promise<void> {
   await page.goto(url)
   await page.waitForSelector('[data-test="activity"]', { state: 'visible' })
   // what was asked for by the time the content is drawn is the first screen; later fetches are not
-  const first = sizes(appDist, files)
+  const first = withDocument(sizes(appDist, files))
   await page.waitForLoadState('networkidle')
-  const idle = sizes(appDist, files)
+  const idle = withDocument(sizes(appDist, files))
   figure('first screen JS (gzip)', first.js / 1024, 70, 'KB', 1)
   figure('first screen CSS (gzip)', first.css / 1024, 25, 'KB', 1)
   console.log(`  by network idle: ${kb(idle.js)} KB JS, ${kb(idle.css)} KB CSS, ${files.size} files`)
