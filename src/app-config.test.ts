@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { routes, tabBar, entryPage, windowStyle, networkTimeout } from './app-config'
+import { routes, tabBar, entryPage, windowStyle, networkTimeout, pageLoader } from './app-config'
+import { pagePaths } from './page-files'
 
 const flagged = (flag: 'tab' | 'quit' | 'pullDown' | 'ownBar') =>
   routes
@@ -8,6 +9,18 @@ const flagged = (flag: 'tab' | 'quit' | 'pullDown' | 'ownBar') =>
     .sort()
 
 describe('the route table', () => {
+  it('has a page file for every route, and loads none outside it', async () => {
+    expect(routes.map((r) => r.path).filter((p) => !pagePaths.includes(p))).toEqual([])
+    expect(pageLoader('pages/home/consent-modal')).toBeUndefined()
+    expect(pageLoader('pages/nowhere/nothing')).toBeUndefined()
+    const [entry, other] = await Promise.all([
+      pageLoader(entryPage)?.(),
+      pageLoader('pages/user/regist-note')?.(),
+    ])
+    expect(entry?.default).toBeTruthy()
+    expect(other?.default).toBeTruthy()
+  })
+
   it('holds 78 distinct pages and starts on the home tab', () => {
     expect(routes).toHaveLength(78)
     expect(new Set(routes.map((r) => r.path)).size).toBe(78)

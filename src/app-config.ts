@@ -2,7 +2,7 @@ import type { RuntimeConfig, RouteRow, PageLoader } from './platform/navigation'
 
 /**
  * The app configuration: window, tab bar, network time-outs and the route table of every page.
- * Pages are loaded lazily; a route whose page is not written yet opens the runtime's "not available" page.
+ * Pages are loaded lazily, the entry page at once and the rest through the page table (page-files.ts).
  */
 export const appInfo = {
   name: 'Pawvale',
@@ -151,12 +151,23 @@ export const routes: readonly RouteRow[] = [
   { path: 'pages/pets/pet-page', title: '宠物详情', ownBar: true },
 ]
 
-// Every page file under pages/, split into its own chunk; the route table picks from these.
-const pageFiles = import.meta.glob<{ default: unknown }>('./pages/**/*.vue')
+// The entry page loads at once; every other page through the page table, fetched after the first screen.
+const loadEntry: PageLoader = () => import('./pages/home/home.vue')
+type PageTable = typeof import('./page-files')
+let pageTable: Promise<PageTable> | null = null
+
+/** Fetches the table of page chunks; the main entry asks for it once the first screen is drawn. */
+export function preloadPages(): Promise<PageTable> {
+  pageTable ??= import('./page-files')
+  return pageTable
+}
+
+const routePaths = new Set(routes.map((r) => r.path))
 
 export function pageLoader(path: string): PageLoader | undefined {
-  const load = pageFiles[`./${path}.vue`]
-  return load as PageLoader | undefined
+  if (path === entryPage) return loadEntry
+  if (!routePaths.has(path)) return undefined
+  return () => preloadPages().then((t) => t.loadPageFile(path))
 }
 
 export const runtimeConfig: RuntimeConfig = {

@@ -4,7 +4,7 @@ import { store, key } from './store'
 import { config } from './config'
 import { cache } from './cache'
 import { emitter } from './emitter'
-import { runtimeConfig } from './app-config'
+import { preloadPages, runtimeConfig } from './app-config'
 import { askEarly } from './lib/early'
 import { HOME_DATA, HOME_QUERY } from './pages/home/home-data'
 import {
@@ -32,9 +32,10 @@ app.use(store, key)
 keepSplash(document.querySelector('#app > .pv-splash'))
 app.mount('#app')
 
-// Toasts, tips, the pickers, the phone's features and dayjs are not on the first screen; fetch them once it is
+// The page table, toasts, tips, the pickers, the phone's features and dayjs are not on the first screen; fetch them once it is
 // drawn. Pages import the filters they use themselves, so `$filters` may join the app late.
 setTimeout(() => {
+  void preloadPages()
   preloadInteraction()
   void preloadMedia()
   void preloadDevice()
