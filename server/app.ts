@@ -82,12 +82,13 @@ function sleep(ms: number): Promise<void> {
 }
 
 /**
- * Built files carry their content's hash and never change; the app's own pictures change only with a release,
- * which gives a changed picture a new name; the document is asked again each time, so a release is seen.
+ * Built files carry their content's hash and never change; the app's own pictures keep their names by design,
+ * so a release that changes a picture gives it a new name; the document is asked again each time, so a
+ * release is seen.
  */
 function cacheControl(path: string): string {
   if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable'
-  if (path.includes(`${sep}static${sep}`)) return 'public, max-age=2592000'
+  if (path.includes(`${sep}static${sep}`)) return 'public, max-age=31536000'
   return 'no-cache'
 }
 

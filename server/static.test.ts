@@ -65,12 +65,12 @@ describe('serving the built app', () => {
   })
 
   it.each([
-    ["the app's own pictures", '/static/images/home.png'],
-    ['stored pictures', '/storage/app/images/logo.jpg'],
-  ])('keeps %s for 30 days', async (_, url) => {
+    ["the app's own pictures", '/static/images/home.png', 'public, max-age=31536000'],
+    ['stored pictures', '/storage/app/images/logo.jpg', 'public, max-age=31536000, immutable'],
+  ])('keeps %s for a year', async (_, url, cache) => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['cache-control']).toBe('public, max-age=2592000')
+    expect(res.headers['cache-control']).toBe(cache)
   })
 
   it('still answers the API and refuses unknown API paths with a record', async () => {

@@ -146,7 +146,7 @@ function ossError(reply: FastifyReply, code: string, message: string, status = 4
 export function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredFile): FastifyReply {
   reply
     // a stored key is never written again, so what was sent under it stays true
-    .header('Cache-Control', 'public, max-age=2592000')
+    .header('Cache-Control', 'public, max-age=31536000, immutable')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     .header('Accept-Ranges', 'bytes')

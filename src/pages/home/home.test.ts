@@ -149,9 +149,14 @@ describe('the home tab', () => {
     const titles = () =>
       Array.from(top.querySelectorAll('[data-test="activity"] h2')).map((h) => h.textContent)
     expect(titles()).toEqual(Array.from({ length: DRAW_STEP }, (_, i) => `活动${i}`))
-    expect(
-      Array.from(top.querySelectorAll('.home__card-img')).every((i) => i.getAttribute('loading') === 'lazy'),
-    ).toBe(true)
+    // the first card's picture is on the first screen; the rest wait until they near it
+    const loading = Array.from(top.querySelectorAll('.home__card-img')).map((i) => [
+      i.getAttribute('loading'),
+      i.getAttribute('fetchpriority'),
+    ])
+    expect(loading[0]).toEqual(['eager', 'high'])
+    expect(loading.slice(1).every(([l]) => l === 'lazy')).toBe(true)
+    expect(banners.map((b) => b.getAttribute('fetchpriority'))).toEqual(['high', ...Array(9).fill('low')])
     scrollIntoReach()
     await flushPromises()
     expect(titles()).toHaveLength(2 * DRAW_STEP)
