@@ -2,6 +2,7 @@
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { writeFileSync, mkdirSync } from 'node:fs'
+import { withPalette } from './render-png'
 
 const GREY = '#80848f'
 const GOLD = '#ffba17'
@@ -52,7 +53,7 @@ for (const [name, draw] of Object.entries(shapes)) {
       `<html><body style="margin:0;background:transparent">${svg(draw(sel ? GOLD : GREY, sel))}</body></html>`,
     )
     const png = await page.locator('svg').screenshot({ omitBackground: true })
-    writeFileSync(`public/static/images/${name}${sel ? '-sel' : ''}.png`, png)
+    writeFileSync(`public/static/images/${name}${sel ? '-sel' : ''}.png`, withPalette(png))
   }
 }
 await browser.close()

@@ -5,6 +5,7 @@
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { withPalette } from './render-png'
 
 interface Cat {
   kind: 'cat'
@@ -329,7 +330,7 @@ for (const [name, markup] of [...avatars, ...photos]) {
 await page.setContent(`<html><body style="margin:0;background:transparent">${worldPet}</body></html>`)
 writeFileSync(
   'public/static/images/world-pet.png',
-  await page.locator('svg').screenshot({ omitBackground: true }),
+  withPalette(await page.locator('svg').screenshot({ omitBackground: true })),
 )
 await browser.close()
 console.log('pet portraits and photos written to server/assets/pets, the world pet to public/static/images')
