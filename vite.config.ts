@@ -14,7 +14,14 @@ export default defineConfig({
     // every component is written with <script setup>; leaving the options API out of Vue shrinks the first screen
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntry('src/pages/home/home.vue'),
+    preloadEntry(
+      { route: 'pages/home/home', module: 'src/pages/home/home.vue' },
+      ['sns/sns', 'shop/shop', 'near/near', 'mine/mine'].map((p) => ({
+        route: `pages/${p}`,
+        module: `src/pages/${p}.vue`,
+      })),
+      'src/page-files.ts',
+    ),
     earlyRequest('pages/home/home', HOME_DATA_ADDRESS),
     {
       // the devtools are off in a production build; their bridge would only weigh on the first screen

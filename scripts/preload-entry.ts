@@ -10,58 +10,92 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function preloadEntry(entryModule: string): Plugin {
+export interface PageModule {
+  route: string
+  module: string
+}
+
+/**
+ * `entry` is the page the app opens on; `tabs` the other pages it may open on (a reload of a tab), reached
+ * through the page table in `tableModule`. The document's inline script announces the chunks of the page it
+ * opens on, so they load beside the main script.
+ */
+export function preloadEntry(entry: PageModule, tabs: readonly PageModule[], tableModule: string): Plugin {
   return {
     name: 'pawvale-preload-entry',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return []
+        if (!bundle) return html
         const chunks = Object.values(bundle).filter(
           (c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk',
         )
-        const entry = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(entryModule)))
-        if (!entry) throw new Error(`preload: no chunk for ${entryModule}`)
-        // the main script's own chunks are already on their way
-        const main = new Set<string>()
+        const chunkOf = (module: string) => {
+          const found = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)))
+          if (!found) throw new Error(`preload: no chunk for ${module}`)
+          return found.fileName
+        }
         const walk = (name: string, into: Set<string>) => {
           if (into.has(name)) return
           into.add(name)
           for (const i of (bundle[name] as ChunkLike | undefined)?.imports ?? []) walk(i, into)
         }
+        // the main script's own chunks are already on their way
+        const main = new Set<string>()
         for (const c of chunks) if ((c as { isEntry?: boolean }).isEntry) walk(c.fileName, main)
-        const wanted = new Set<string>()
-        walk(entry.fileName, wanted)
-        const js = [...wanted].filter((f) => !main.has(f))
-        const css = new Set(
-          js.flatMap((f) => [...((bundle[f] as ChunkLike).viteMetadata?.importedCss ?? [])]),
-        )
+        const filesOf = (roots: string[]) => {
+          const wanted = new Set<string>()
+          for (const r of roots) walk(r, wanted)
+          const js = [...wanted].filter((f) => !main.has(f))
+          const css = js.flatMap((f) => [...((bundle[f] as ChunkLike).viteMetadata?.importedCss ?? [])])
+          return { js, css: [...new Set(css)] }
+        }
+        const first = filesOf([chunkOf(entry.module)])
+        const table = chunkOf(tableModule)
+        const announced: Record<string, string[]> = { [entry.route]: first.js.map((f) => `./${f}`) }
+        for (const tab of tabs) {
+          // the table first: the page is looked up in it before anything else of the page is asked for
+          const files = filesOf([table, chunkOf(tab.module)])
+          announced[tab.route] = [...files.js, ...files.css].map((f) => `./${f}`)
+        }
         // The entry page's styles are written into the document: a few small stylesheets would each take
         // one of the browser's few connections ahead of the scripts.
-        const styles = [...css].map((f) => {
+        const styles = first.css.map((f) => {
           const source = (bundle[f] as { source?: string | Uint8Array } | undefined)?.source
           return typeof source === 'string' ? source : new TextDecoder().decode(source ?? new Uint8Array())
         })
-        return [
-          ...js.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-            injectTo: 'head' as const,
-          })),
-          ...(css.size ? [{ tag: 'style', children: styles.join('\n'), injectTo: 'head' as const }] : []),
-          // Markers for the chunk loader, which skips a style it finds linked; the browser fetches no
-          // stylesheet of a type it does not know.
-          ...[...css].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', type: 'text/x-written-above', href: `./${f}` },
-            injectTo: 'head' as const,
-          })),
-        ]
+        // Markers for the chunk loader, which skips a style it finds linked; the browser fetches no
+        // stylesheet of a type it does not know.
+        const markers = first.css.map(
+          (f) => `<link rel="stylesheet" type="text/x-written-above" href="./${f}">`,
+        )
+        const script = `<script>${announceScript(entry.route, announced)}</script>`
+        const style = styles.length ? [`<style>${styles.join('\n')}</style>`] : []
+        return (
+          html
+            // before any stylesheet: a script after one waits until that stylesheet has come
+            .replace(/<meta charset="[^"]*"\s*\/?>/i, (meta) => `${meta}\n    ${script}`)
+            .replace('</head>', `  ${[...style, ...markers].join('\n    ')}\n  </head>`)
+        )
       },
     },
   }
+}
+
+/** Links the chunks and styles of the page the document opens on; plain, old-browser JavaScript. */
+export function announceScript(entryRoute: string, announced: Record<string, string[]>): string {
+  return [
+    '(function(){',
+    `var m=${JSON.stringify(announced)};`,
+    `var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};`,
+    'var l=Object.prototype.hasOwnProperty.call(m,r)?m[r]:[];',
+    'for(var i=0;i<l.length;i++){',
+    "var e=document.createElement('link'),c=/\\.css$/.test(l[i]);",
+    "e.rel=c?'stylesheet':'modulepreload';if(!c)e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}",
+    '})()',
+  ].join('')
 }
 
 /**
