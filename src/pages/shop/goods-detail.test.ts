@@ -172,6 +172,25 @@ describe('the goods', () => {
     expect(app.top().querySelector('video')).toBeNull()
   })
 
+  it('keeps the room of its pictures while the goods is on its way, then draws the carousel with them', async () => {
+    let answer: (reply: FakeReply) => void = () => {}
+    const app = await open({
+      setup: (f) => {
+        const later = f.deferred()
+        answer = later.resolve
+        f.server.on('GET', '/api/public/shop/goods_info', () => later.promise)
+      },
+    })
+    expect(app.top().querySelector('.goods-detail__swipe')).not.toBeNull()
+    expect(app.top().querySelector('.van-swipe')).toBeNull()
+    answer({ code: 1, data: goods })
+    await app.settle()
+    expect(app.top().querySelectorAll('.van-swipe')).toHaveLength(1)
+    expect(all(app, 'picture-slide').map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual(
+      goods.images,
+    )
+  })
+
   it('previews its pictures', async () => {
     const app = await open()
     await tap(app, all(app, 'picture-slide')[1])
@@ -231,6 +250,8 @@ describe('the bar and the share button', () => {
 describe('the spec panel', () => {
   async function openPanel(mode: 'add-to-cart' | 'buy-now', opts: Parameters<typeof open>[0] = {}) {
     const app = await open({ user: member, ...opts })
+    // made on its first opening, not with the page
+    expect(app.top().querySelector('[data-test="spec-panel"]')).toBeNull()
     await tap(app, mode)
     expect(panelOpen(app)).toBe(true)
     return app
