@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import { backHeld, resetBackHolds } from './back'
 import { logError, logInfo } from './log'
 import { setNetworkTimeouts, type NetworkTimeouts } from './network'
@@ -93,6 +93,15 @@ export const runtime: RuntimeState = reactive({
 
 let nextId = 1
 const quitListeners = new Set<() => void>()
+
+// A page whose code has come once is drawn at once the next time, in the same pass as the change of the stack;
+// a failed load is not kept, so opening the page again tries again. A new start of the runtime forgets them.
+let loadedPages = new WeakMap<PageLoader, unknown>()
+
+/** The components whose code has come since this start; a load that ends after a new start keeps nothing. */
+export function loadedPageCode(): WeakMap<PageLoader, unknown> {
+  return loadedPages
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // paths and queries
@@ -216,10 +225,12 @@ export function isTopPage(entry: PageEntry): boolean {
 /** Runs a change of the stack and tells the pages that went under or came up. */
 function change(mutate: () => void): void {
   const before = topPage()
-  const was = [...runtime.stack]
+  // read without the reactive wrapper: this runs on every change and looks each page up
+  const was = toRaw(runtime.stack).slice()
   mutate()
   const after = topPage()
-  const alive = (e: PageEntry) => runtime.stack.some((s) => s.id === e.id) || isKeptTab(e)
+  const open = new Set(toRaw(runtime.stack).map((e) => e.id))
+  const alive = (e: PageEntry) => open.has(e.id) || isKeptTab(e)
   if (before && after && before.id !== after.id && alive(before)) fire(before.hooks.hide, before.route)
   // closed pages hear of it before the page that comes up, top first
   for (const e of was.reverse()) {
@@ -394,7 +405,11 @@ const history = {
       h.go(last - this.depth)
       return
     }
-    h.replaceState({ [DEPTH]: this.depth }, '', this.url(runtime.stack[this.depth]))
+    // a back or forward step lands on an entry that is already right: rewriting it costs a history write
+    const state = h.state as Record<string, unknown> | null
+    const url = this.url(runtime.stack[this.depth])
+    if (state?.[DEPTH] !== this.depth || window.location.hash !== url)
+      h.replaceState({ [DEPTH]: this.depth }, '', url)
     while (this.depth < last) {
       this.depth++
       h.pushState({ [DEPTH]: this.depth }, '', this.url(runtime.stack[this.depth]))
@@ -493,6 +508,7 @@ function restoreStack(hashTarget: ResolvedPath | null): boolean {
  */
 export function startRuntime(config: RuntimeConfig, opts: { useHistory?: boolean } = {}): void {
   runtime.config = config
+  loadedPages = new WeakMap()
   setNetworkTimeouts(config.networkTimeout ?? null)
   runtime.stack.splice(0)
   for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
@@ -551,6 +567,7 @@ function listenForeground(): void {
 /** Test support: forget everything. */
 export function resetRuntime(): void {
   runtime.config = null
+  loadedPages = new WeakMap()
   setNetworkTimeouts(null)
   runtime.stack.splice(0)
   for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]

@@ -172,6 +172,79 @@ describe('the goods', () => {
     expect(app.top().querySelector('video')).toBeNull()
   })
 
+  it('keeps the room of its pictures while the goods is on its way, then draws the carousel with them', async () => {
+    let answer: (reply: FakeReply) => void = () => {}
+    const app = await open({
+      setup: (f) => {
+        const later = f.deferred()
+        answer = later.resolve
+        f.server.on('GET', '/api/public/shop/goods_info', () => later.promise)
+      },
+    })
+    expect(app.top().querySelector('.goods-detail__swipe')).not.toBeNull()
+    expect(app.top().querySelector('.van-swipe')).toBeNull()
+    answer({ code: 1, data: goods })
+    await app.settle()
+    expect(app.top().querySelectorAll('.van-swipe')).toHaveLength(1)
+    expect(all(app, 'picture-slide').map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual(
+      goods.images,
+    )
+  })
+
+  it('covered before its goods came, draws them once it is back on top', async () => {
+    let answer: (reply: FakeReply) => void = () => {}
+    const app = await open({
+      setup: (f) => {
+        const later = f.deferred()
+        answer = later.resolve
+        f.server.on('GET', '/api/public/shop/goods_info', (req) =>
+          req.query.goodsid === '3'
+            ? later.promise
+            : { code: 1, data: { ...goods, id: '4', name: '磨牙棒' } },
+        )
+      },
+    })
+    await app.open('/pages/shop/goods-detail?goodsid=4')
+    expect(textOf(app, 'name')).toBe('磨牙棒')
+    answer({ code: 1, data: goods })
+    await app.settle()
+    const below = app.wrapper.element.querySelector(
+      'section.pv-page--hidden[data-route="pages/shop/goods-detail"]',
+    )
+    expect(below?.querySelector('[data-test="price"]')).toBeNull()
+    await back(app)
+    expect(textOf(app, 'name')).toBe('全价幼犬粮')
+    expect(textOf(app, 'price')).toBe('￥99.99返999.9宠豆')
+    expect(all(app, 'picture-slide')).toHaveLength((goods.images as string[]).length)
+    expect(el(app.top(), 'add-to-cart')).toBeTruthy()
+  })
+
+  it.each([
+    ['its goods', { code: 1, data: goods }],
+    ['word that the goods are gone', { code: 1, data: { ...goods, status: '6' } }],
+  ])('closed before %s came, does nothing more and leaves the page below alone', async (_name, reply) => {
+    let answer: (reply: FakeReply) => void = () => {}
+    const app = await open({
+      setup: (f) => {
+        const later = f.deferred()
+        answer = later.resolve
+        f.server.on('GET', '/api/public/shop/goods_info', () => later.promise)
+        f.server.on('GET', '/api/public/shop/goods_list', { code: 1, list: [] })
+        homeData(f)
+        geocoder(f)
+      },
+    })
+    await app.open('/pages/shop/shop')
+    await app.open('/pages/shop/goods-detail?goodsid=3')
+    await back(app)
+    expect(app.route()).toBe('pages/shop/shop')
+    answer(reply)
+    await app.settle()
+    expect(app.fake.shown.modals).toEqual([])
+    expect(app.fake.requestsTo('/api/public/shop/partner_info')).toHaveLength(0)
+    expect(app.route()).toBe('pages/shop/shop')
+  })
+
   it('previews its pictures', async () => {
     const app = await open()
     await tap(app, all(app, 'picture-slide')[1])
@@ -231,6 +304,8 @@ describe('the bar and the share button', () => {
 describe('the spec panel', () => {
   async function openPanel(mode: 'add-to-cart' | 'buy-now', opts: Parameters<typeof open>[0] = {}) {
     const app = await open({ user: member, ...opts })
+    // made on its first opening, not with the page
+    expect(app.top().querySelector('[data-test="spec-panel"]')).toBeNull()
     await tap(app, mode)
     expect(panelOpen(app)).toBe(true)
     return app

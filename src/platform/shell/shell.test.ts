@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import AppShell from './app-shell.vue'
 import {
   navigateBack,
@@ -254,6 +254,55 @@ describe('the shell', () => {
       expect(text).toContain('该页面暂未开放')
       expect(text).not.toMatch(/[A-Za-z/]/)
       expect(logs.some((l) => l.values.some((v) => String(v).includes(route)))).toBe(true)
+    } finally {
+      config.loadPage = loadPage
+      vi.restoreAllMocks()
+    }
+  })
+
+  it('draws a page whose code has come in the same pass as the push, and tries a failed load again', async () => {
+    const loadPage = config.loadPage
+    // one loader per route, as the app's route table gives; the first load of "b" fails
+    const loads: string[] = []
+    let failB = true
+    const loaders = new Map<string, () => Promise<{ default: unknown }>>()
+    config.loadPage = (path) => {
+      if (!pages[path]) return undefined
+      if (!loaders.has(path))
+        loaders.set(path, () => {
+          loads.push(path)
+          if (path === 'pages/a/b' && failB) {
+            failB = false
+            return Promise.reject(new Error('chunk gone'))
+          }
+          return Promise.resolve({ default: pages[path] })
+        })
+      return loaders.get(path)
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const { top } = await mountShell()
+      await navigateTo('/pages/a/a')
+      await settle()
+      await navigateBack()
+      await settle()
+      await navigateTo('/pages/a/a?again=1')
+      // no promise has settled yet: only Vue's own render of the change has run
+      await nextTick()
+      expect(top().attributes('data-route')).toBe('pages/a/a')
+      expect(top().get('.tap').text()).toBe('a 0')
+      expect(events.slice(-2)).toEqual(['a load {"again":"1"}', 'a show'])
+
+      await navigateTo('/pages/a/b')
+      await settle()
+      expect(top().find('[data-test="not-available"]').exists()).toBe(true)
+      await navigateBack()
+      await settle()
+      await navigateTo('/pages/a/b')
+      await settle()
+      expect(top().get('.tap').text()).toBe('b 0')
+      expect(loads).toEqual(['pages/home/home', 'pages/a/a', 'pages/a/b', 'pages/a/b'])
     } finally {
       config.loadPage = loadPage
       vi.restoreAllMocks()
