@@ -152,6 +152,9 @@ describe('the address book', () => {
   }
 
   it('makes a first address the default, and a new default takes the mark from the others', async () => {
+    // all saved within one clock tick: the newest still comes first
+    await app.close()
+    app = makeServer({ now: () => Date.UTC(2027, 0, 1, 4) })
     const first = await post('/shop/save_address', fields, '1005')
     expect(first).toMatchObject({ code: 1, message: '保存成功', data: { isdefault: '1', ...fields } })
     const second = await post('/shop/save_address', { ...fields, address: '文二路2号' }, '1005')

@@ -68,9 +68,17 @@ function ownAddress(ctx: AppContext, member: Member, id: string): Address {
 
 /** The default first, then the newest. */
 function ownAddresses(ctx: AppContext, member: Member): Address[] {
-  return ctx.db.tables.addresses
-    .filter((a) => a.userid === member.id)
-    .sort((a, b) => Number(b.isdefault === '1') - Number(a.isdefault === '1') || b.ctime - a.ctime)
+  return (
+    ctx.db.tables.addresses
+      .filter((a) => a.userid === member.id)
+      // newest first; two saved within one clock tick go by their ids
+      .sort(
+        (a, b) =>
+          Number(b.isdefault === '1') - Number(a.isdefault === '1') ||
+          b.ctime - a.ctime ||
+          Number(b.id) - Number(a.id),
+      )
+  )
 }
 
 function inStock(p: Purchase): void {
