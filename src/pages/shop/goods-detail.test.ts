@@ -108,6 +108,32 @@ describe('the goods', () => {
     })
   })
 
+  it('covered when its goods are found gone, says so once back on top and then goes back from itself', async () => {
+    let answer: (reply: FakeReply) => void = () => {}
+    const app = await open({
+      setup: (f) => {
+        const later = f.deferred()
+        answer = later.resolve
+        f.server.on('GET', '/api/public/shop/goods_info', (req) =>
+          req.query.goodsid === '3'
+            ? later.promise
+            : { code: 1, data: { ...goods, id: '4', name: '磨牙棒' } },
+        )
+        homeData(f)
+        geocoder(f)
+      },
+    })
+    await app.open('/pages/shop/goods-detail?goodsid=4')
+    answer({ code: 1, data: null })
+    await app.settle()
+    expect(app.fake.shown.modals).toEqual([])
+    expect(textOf(app, 'name')).toBe('磨牙棒')
+    await back(app)
+    expect(app.fake.shown.modals.map((m) => m.content)).toEqual(['商品不存在或者已下架！'])
+    await vi.waitFor(() => expect(stackPaths()).toEqual(['pages/home/home']))
+    await app.settle()
+  })
+
   it.each([
     [{ postage: 10, freequota: 99 }, '每单运费10元, 满99元免运费'],
     [{ postage: 8, freequota: 0 }, '每单运费8元'],
