@@ -28,6 +28,8 @@ describe('sanitizeHtml', () => {
     ['a style element', '<style>p{color:red}</style><p>x</p>', '<style'],
     ['an iframe', '<iframe src="https://evil.example"></iframe>', 'iframe'],
     ['a form', '<form action="/x"><input name="a"></form>', 'input'],
+    ['a data attribute', '<p data-x="1" aria-hidden="true">x</p>', 'data-x'],
+    ['an aria attribute', '<p aria-hidden="true">x</p>', 'aria-hidden'],
   ])('drops %s', (_name, html, gone) => {
     const out = sanitizeHtml(html)
     if (gone.startsWith('<p>')) expect(out).toBe(gone)

@@ -107,6 +107,15 @@ function getPurifier(): Purifier | null {
       el.setAttribute('referrerpolicy', 'no-referrer')
     }
   })
+  // set once: the settings are otherwise read again on every call
+  p.setConfig({
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    KEEP_CONTENT: true,
+  })
   return (purifier = p)
 }
 
@@ -120,12 +129,5 @@ export function sanitizeHtml(html: unknown): string {
   if (!dirty) return ''
   const p = getPurifier()
   if (!p) return escapeText(dirty.replace(/<[^>]*>/g, ' '))
-  return p.sanitize(dirty, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    KEEP_CONTENT: true,
-  })
+  return p.sanitize(dirty)
 }
