@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+// Every list page under a reply of 2000 rows: it draws a screenful, and the next once the marker after it is
+// near the screen, the reply's rows in order.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp } from '../../test/mount-app'
+import type { FakePlatform } from '../../test/platform-fake'
+import { holdIntersections, scrollIntoReach } from '../../test/intersection'
+import { geocoder, homeData } from '@/components/article-list.fixtures'
+import { DRAW_STEP } from '@/components/drawn-rows'
+import type { Rec } from '@/lib/reply'
+import { NOW, orderRow } from './shop/orders.fixtures'
+
+const member = { id: '1002', username: '小爪' }
+const ROWS = 2000
+
+const notice = (i: number): Rec => ({ id: String(i + 1), content: `通知${1000 + i}`, ctime: NOW, link: '' })
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
+
+interface ListPage {
+  url: string
+  /** the endpoint that sends the list, and a record of it */
+  path: string
+  row: (i: number) => Rec
+  /** the reply around the rows */
+  reply?: (rows: Rec[]) => Rec
+  /** a drawn row, and the text that tells which of the reply's rows it is */
+  drawn: string
+  text: (row: Rec) => string
+  /** further replies the page needs */
+  setup?: (fake: FakePlatform) => void
+}
+
+const pages: ListPage[] = [
+  {
+    url: '/pages/shop/my-order',
+    path: '/api/shop/my_order_list',
+    row: (i) => orderRow({ id: String(9000 + i), fee: 1000 + i }),
+    drawn: '[data-test="order"] [data-test="sum"]',
+    text: (r) => `￥${String(r.fee)}`,
+  },
+  {
+    url: '/pages/mine/notice',
+    path: '/api/common/my_notice',
+    row: notice,
+    drawn: '[data-test="notice"]',
+    text: (r) => String(r.content),
+  },
+  {
+    url: '/pages/message/system-notify?chatid=2',
+    path: '/api/message/message_items',
+    row: notice,
+    drawn: '[data-test="notice"]',
+    text: (r) => String(r.content),
+  },
+  {
+    url: '/pages/message/chat-list',
+    path: '/api/message/my_chat',
+    row: (i) => ({
+      id: String(i + 1),
+      fromid: '1003',
+      fromname: '豆豆妈',
+      toid: member.id,
+      toname: member.username,
+      lastmessage: `消息${1000 + i}`,
+      lasttime: NOW,
+      fromread: '1',
+      toread: '0',
+    }),
+    drawn: '[data-test="chat-row"]',
+    text: (r) => String(r.lastmessage),
+  },
+]
+
+describe.each(pages)('$url', ({ url, path, row, reply, drawn, text, setup }) => {
+  it(`draws a screenful of a reply of ${ROWS} rows, the next when its end nears the screen`, async () => {
+    const rows = Array.from({ length: ROWS }, (_, i) => row(i))
+    holdIntersections()
+    const app = await mountApp(url, {
+      user: member,
+      lazyBelow: true,
+      setup: (fake) => {
+        homeData(fake)
+        geocoder(fake)
+        fake.server.on('GET', '/api/message/unread_count', { code: 1, count: 0 })
+        // one page of every row; none after it
+        fake.server.on('GET', path, (req) =>
+          Number(req.query._page ?? 0) === 0
+            ? (reply?.(rows) ?? { code: 1, list: rows })
+            : { code: 1, list: [] },
+        )
+        setup?.(fake)
+      },
+    })
+    const shown = () => Array.from(app.top().querySelectorAll(drawn), (el) => el.textContent ?? '')
+    expect(shown()).toHaveLength(DRAW_STEP)
+    scrollIntoReach()
+    await app.settle()
+    expect(shown()).toHaveLength(2 * DRAW_STEP)
+    expect(shown().every((t, i) => t.includes(text(rows[i])))).toBe(true)
+    expect(app.text()).not.toContain('数据加载中')
+  })
+})
