@@ -76,6 +76,53 @@ const pages: ListPage[] = [
     drawn: '[data-test="chat-row"]',
     text: (r) => String(r.lastmessage),
   },
+  {
+    url: '/pages/sns/point-history',
+    path: '/dai/query/point-history',
+    row: (i) => ({ id: String(i + 1), remark: `签到 宠豆+${1000 + i}`, ctime: NOW }),
+    drawn: '[data-test="history"]',
+    text: (r) => String(r.remark),
+  },
+  ...['', '?tab=1'].map((tab) => ({
+    url: `/pages/sns/my-follow${tab}`,
+    path: '/dai/query/follow',
+    // the followed member's side and the follower's
+    row: (i: number) => ({
+      id: String(i + 1),
+      userid: String(5000 + i),
+      username: `会员${5000 + i}`,
+      followerid: String(7000 + i),
+      followername: `粉丝${7000 + i}`,
+    }),
+    drawn: '[data-test="row"]',
+    text: (r: Rec) => String(tab ? r.followername : r.username),
+  })),
+  {
+    url: '/pages/sns/my-apply?type=3',
+    path: '/api/sns/my_apply',
+    row: (i) => ({ id: String(i + 1), articleid: '3', type: '3', title: `聚会${1000 + i}`, name: '小爪' }),
+    drawn: '[data-test="apply-card"] [data-test="title"]',
+    text: (r) => String(r.title),
+  },
+  {
+    url: '/pages/sns/my-article',
+    path: '/api/sns/my_article',
+    row: (i) => ({ id: String(i + 1), type: '1', contenttype: '1', content: `动态${1000 + i}`, images: [] }),
+    drawn: '[data-test="row"] [data-test="text"]',
+    text: (r) => String(r.content),
+  },
+  {
+    url: '/pages/shop/address',
+    path: '/api/shop/load_address',
+    row: (i) => ({
+      id: String(i + 1),
+      name: `收件人${1000 + i}`,
+      mobile: '13800000000',
+      address: '南京东路',
+    }),
+    drawn: '[data-test="address-row"] [data-test="name"]',
+    text: (r) => String(r.name),
+  },
 ]
 
 describe.each(pages)('$url', ({ url, path, row, reply, drawn, text, setup }) => {
