@@ -25,8 +25,13 @@ afterEach(() => {
 
 interface ListPage {
   url: string
+  /** what tells two cases of one page apart */
+  name?: string
   /** the endpoint that sends the list, and a record of it */
   path: string
+  method?: 'GET' | 'POST'
+  /** the strip's tab that shows the list */
+  tab?: number
   row: (i: number) => Rec
   /** the reply around the rows */
   reply?: (rows: Rec[]) => Rec
@@ -36,6 +41,10 @@ interface ListPage {
   /** further replies the page needs */
   setup?: (fake: FakePlatform) => void
 }
+
+const dataList = (rows: Rec[]): Rec => ({ code: 1, data: { list: rows } })
+const empty = (method: 'GET' | 'POST', path: string) => (fake: FakePlatform) =>
+  fake.server.on(method, path, dataList([]))
 
 const pages: ListPage[] = [
   {
@@ -123,9 +132,70 @@ const pages: ListPage[] = [
     drawn: '[data-test="address-row"] [data-test="name"]',
     text: (r) => String(r.name),
   },
+  // one seller's rows, and rows of a seller each
+  ...[() => '1004', (i: number) => String(5000 + i)].map((seller, n) => ({
+    url: '/pages/shop/cart',
+    name: `cart, ${n ? 'a seller a row' : 'one seller'}`,
+    path: '/api/shop/my_cart',
+    row: (i: number) => ({
+      id: String(i + 1),
+      partnerid: seller(i),
+      partnername: `小铺${seller(i)}`,
+      goodsname: `猫粮${1000 + i}`,
+      price: 10,
+      num: 1,
+    }),
+    drawn: '[data-test="row"] [data-test="goods-name"]',
+    text: (r: Rec) => String(r.goodsname),
+  })),
+  {
+    url: '/pages/aims/my-course',
+    name: 'my-course, published',
+    path: '/api/admin/aims_user_list',
+    row: (i) => ({ id: String(i + 1), title: `课程${1000 + i}` }),
+    drawn: '[data-test="mine"]',
+    text: (r) => String(r.title),
+    setup: empty('POST', '/api/shop/mycourse_order'),
+  },
+  {
+    url: '/pages/aims/my-course',
+    name: 'my-course, bought',
+    path: '/api/shop/mycourse_order',
+    method: 'POST',
+    tab: 1,
+    row: (i) => ({ id: String(i + 1), coursename: `课程${1000 + i}`, fee: 9 }),
+    reply: dataList,
+    drawn: '[data-test="bought"]',
+    text: (r) => String(r.coursename),
+    setup: (fake) => fake.server.on('GET', '/api/admin/aims_user_list', { code: 1, list: [] }),
+  },
+  {
+    url: '/pages/aims/course-profit',
+    name: 'course-profit, earnings',
+    path: '/api/shop/order_profit',
+    method: 'POST',
+    row: (i) => ({ id: String(i + 1), username: `会员${1000 + i}`, total_fee: 9 }),
+    reply: dataList,
+    drawn: '[data-test="order"]',
+    text: (r) => String(r.username),
+    setup: empty('POST', '/api/shop/withdraw_list'),
+  },
+  {
+    url: '/pages/aims/course-profit',
+    name: 'course-profit, settlements',
+    path: '/api/shop/withdraw_list',
+    method: 'POST',
+    tab: 1,
+    row: (i) => ({ id: String(i + 1), fee: 1000 + i, status: '1' }),
+    reply: dataList,
+    drawn: '[data-test="settlement"]',
+    text: (r) => `￥${String(r.fee)}`,
+    setup: empty('POST', '/api/shop/order_profit'),
+  },
 ]
 
-describe.each(pages)('$url', ({ url, path, row, reply, drawn, text, setup }) => {
+describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (page) => {
+  const { url, path, method = 'GET', tab, row, reply, drawn, text, setup } = page
   it(`draws a screenful of a reply of ${ROWS} rows, the next when its end nears the screen`, async () => {
     const rows = Array.from({ length: ROWS }, (_, i) => row(i))
     holdIntersections()
@@ -137,7 +207,7 @@ describe.each(pages)('$url', ({ url, path, row, reply, drawn, text, setup }) => 
         geocoder(fake)
         fake.server.on('GET', '/api/message/unread_count', { code: 1, count: 0 })
         // one page of every row; none after it
-        fake.server.on('GET', path, (req) =>
+        fake.server.on(method, path, (req) =>
           Number(req.query._page ?? 0) === 0
             ? (reply?.(rows) ?? { code: 1, list: rows })
             : { code: 1, list: [] },
@@ -145,6 +215,10 @@ describe.each(pages)('$url', ({ url, path, row, reply, drawn, text, setup }) => 
         setup?.(fake)
       },
     })
+    if (tab !== undefined) {
+      app.top().querySelectorAll<HTMLElement>('[data-test="tab"]')[tab].click()
+      await app.settle()
+    }
     const shown = () => Array.from(app.top().querySelectorAll(drawn), (el) => el.textContent ?? '')
     expect(shown()).toHaveLength(DRAW_STEP)
     scrollIntoReach()
