@@ -192,6 +192,32 @@ const pages: ListPage[] = [
     text: (r) => `￥${String(r.fee)}`,
     setup: empty('POST', '/api/shop/order_profit'),
   },
+  {
+    url: '/pages/aims/aims',
+    path: '/api/public/admin/aims_category_list',
+    row: (i) => ({ id: String(i + 1), title: `课程${1000 + i}`, images: '', fee: 0 }),
+    drawn: '[data-test="course-card"] [data-test="title"]',
+    text: (r) => String(r.title),
+    setup: (fake) => fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: ['入门'] }),
+  },
+  {
+    url: '/pages/distribution/distribution',
+    name: 'distribution, goods',
+    path: '/api/shop/distribution_list',
+    row: (i) => ({ id: String(i + 1), goodsname: `猫粮${1000 + i}`, rate: 0.1 }),
+    drawn: '[data-test="goods-name"]',
+    text: (r) => String(r.goodsname),
+  },
+  {
+    url: '/pages/distribution/distribution',
+    name: 'distribution, earnings',
+    path: '/api/shop/my_account_history',
+    tab: 1,
+    row: (i) => ({ id: String(i + 1), remark: `返利${1000 + i}`, ctime: NOW }),
+    drawn: '[data-test="history-row"] [data-test="remark"]',
+    text: (r) => String(r.remark),
+    setup: (fake) => fake.server.on('GET', '/api/shop/distribution_list', { code: 1, list: [] }),
+  },
 ]
 
 describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (page) => {
