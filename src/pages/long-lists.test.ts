@@ -218,6 +218,14 @@ const pages: ListPage[] = [
     text: (r) => String(r.remark),
     setup: (fake) => fake.server.on('GET', '/api/shop/distribution_list', { code: 1, list: [] }),
   },
+  {
+    url: '/pages/groupon/groupon',
+    path: '/api/public/sns/article_list',
+    row: (i) => ({ id: String(i + 1), type: '5', title: `团购${1000 + i}`, fee: 9, enddate: NOW }),
+    drawn: '[data-test="groupon-title"]',
+    text: (r) => String(r.title),
+    setup: (fake) => fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: [] }),
+  },
 ]
 
 describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (page) => {
