@@ -8,6 +8,7 @@ import { holdIntersections, scrollIntoReach } from '../../test/intersection'
 import { geocoder, homeData } from '@/components/article-list.fixtures'
 import { DRAW_STEP } from '@/components/drawn-rows'
 import type { Rec } from '@/lib/reply'
+import { detailServer } from '../../test/article-detail.fixtures'
 import { NOW, orderRow } from './shop/orders.fixtures'
 
 const member = { id: '1002', username: '小爪' }
@@ -38,7 +39,7 @@ interface ListPage {
   /** a drawn row, and the text that tells which of the reply's rows it is */
   drawn: string
   text: (row: Rec) => string
-  /** further replies the page needs */
+  /** further replies the page needs (the list's own reply is given after them) */
   setup?: (fake: FakePlatform) => void
 }
 
@@ -226,6 +227,14 @@ const pages: ListPage[] = [
     text: (r) => String(r.title),
     setup: (fake) => fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: [] }),
   },
+  {
+    url: '/pages/sns/article-detail?articleid=42',
+    path: '/api/public/sns/comment_list',
+    row: (i) => ({ id: String(i + 1), username: '豆豆妈', content: `评论${1000 + i}`, replies: [] }),
+    drawn: '[data-test="comment-content"]',
+    text: (r) => String(r.content),
+    setup: (fake) => detailServer(fake),
+  },
 ]
 
 describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (page) => {
@@ -240,13 +249,13 @@ describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (pag
         homeData(fake)
         geocoder(fake)
         fake.server.on('GET', '/api/message/unread_count', { code: 1, count: 0 })
+        setup?.(fake)
         // one page of every row; none after it
         fake.server.on(method, path, (req) =>
           Number(req.query._page ?? 0) === 0
             ? (reply?.(rows) ?? { code: 1, list: rows })
             : { code: 1, list: [] },
         )
-        setup?.(fake)
       },
     })
     if (tab !== undefined) {
