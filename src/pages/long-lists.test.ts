@@ -10,6 +10,7 @@ import { DRAW_STEP } from '@/components/drawn-rows'
 import type { Rec } from '@/lib/reply'
 import { detailServer } from '../../test/article-detail.fixtures'
 import { NOW, orderRow } from './shop/orders.fixtures'
+import { scriptHub } from './pets/testing'
 
 const member = { id: '1002', username: '小爪' }
 const ROWS = 2000
@@ -234,6 +235,37 @@ const pages: ListPage[] = [
     drawn: '[data-test="comment-content"]',
     text: (r) => String(r.content),
     setup: (fake) => detailServer(fake),
+  },
+  {
+    url: '/pages/pets/pets',
+    name: 'pets, the strip',
+    path: '/api/sns/my_pets',
+    row: (i) => ({ id: String(i + 1), nickname: `咪咪${1000 + i}` }),
+    drawn: '[data-test="strip-pet"]',
+    text: (r) => String(r.nickname),
+    setup: (fake) => scriptHub(fake),
+  },
+  {
+    url: '/pages/pets/pets',
+    name: 'pets, the reminders',
+    path: '/api/sns/pet_notice_list',
+    row: (i) => ({ id: String(i + 1), type: `驱虫${1000 + i}`, lastdate: '2024-04-01', days: 30 }),
+    drawn: '[data-test="notice-type"]',
+    text: (r) => String(r.type),
+    setup: (fake) => scriptHub(fake),
+  },
+  {
+    url: '/pages/sns/my-store?storeid=2',
+    path: '/api/public/sns/evalute_list',
+    tab: 1,
+    row: (i) => ({ id: String(i + 1), username: '豆豆妈', content: `很好${1000 + i}` }),
+    drawn: '[data-test="evaluation"]',
+    text: (r) => String(r.content),
+    setup: (fake) =>
+      fake.server.on('GET', '/api/public/sns/store_info', {
+        code: 1,
+        data: { id: '2', name: '爪爪宠物医院' },
+      }),
   },
 ]
 
