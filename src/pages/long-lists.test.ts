@@ -7,6 +7,7 @@ import type { FakePlatform } from '../../test/platform-fake'
 import { holdIntersections, scrollIntoReach } from '../../test/intersection'
 import { geocoder, homeData } from '@/components/article-list.fixtures'
 import { DRAW_STEP } from '@/components/drawn-rows'
+import { LAYOUT_DELAY_MS } from '@/components/waterfall-layout'
 import type { Rec } from '@/lib/reply'
 import { detailServer } from '../../test/article-detail.fixtures'
 import { NOW, orderRow } from './shop/orders.fixtures'
@@ -40,6 +41,8 @@ interface ListPage {
   /** a drawn row, and the text that tells which of the reply's rows it is */
   drawn: string
   text: (row: Rec) => string
+  /** what has to happen before the list is drawn as it stands */
+  ready?: () => Promise<void>
   /** further replies the page needs (the list's own reply is given after them) */
   setup?: (fake: FakePlatform) => void
 }
@@ -267,10 +270,25 @@ const pages: ListPage[] = [
         data: { id: '2', name: '爪爪宠物医院' },
       }),
   },
+  // the entries without a picture are placed at once, once the layout's delay is over
+  ...[0, 2].map((tab) => ({
+    url: '/pages/vote/vote-page?articleid=7',
+    name: `vote-page, ${tab ? 'the ranking' : 'the entries'}`,
+    path: '/api/public/sns/vote_apply_list',
+    tab,
+    row: (i: number) => ({ id: String(i + 1), no: i + 1, nickname: `宠物${1000 + i}`, images: [], votes: 1 }),
+    drawn: tab ? '[data-test="rank-row"]' : '[data-test="entry"] [data-test="nickname"]',
+    text: (r: Rec) => String(r.nickname),
+    setup: (fake: FakePlatform) =>
+      fake.server.on('GET', '/api*/sns/article_info', { code: 1, data: { id: '7', title: '萌宠大赛' } }),
+    ready: async () => {
+      await vi.advanceTimersByTimeAsync(LAYOUT_DELAY_MS)
+    },
+  })),
 ]
 
 describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (page) => {
-  const { url, path, method = 'GET', tab, row, reply, drawn, text, setup } = page
+  const { url, path, method = 'GET', tab, row, reply, drawn, text, setup, ready } = page
   it(`draws a screenful of a reply of ${ROWS} rows, the next when its end nears the screen`, async () => {
     const rows = Array.from({ length: ROWS }, (_, i) => row(i))
     holdIntersections()
@@ -294,6 +312,7 @@ describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (pag
       app.top().querySelectorAll<HTMLElement>('[data-test="tab"]')[tab].click()
       await app.settle()
     }
+    await ready?.()
     const shown = () => Array.from(app.top().querySelectorAll(drawn), (el) => el.textContent ?? '')
     expect(shown()).toHaveLength(DRAW_STEP)
     scrollIntoReach()
