@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Ref } from 'vue'
-import { DRAW_STEP, useDrawnRows } from './drawn-rows'
+import { DRAW_STEP, useDrawnRows, useLatestRows } from './drawn-rows'
 import { bringIntoReach, holdIntersections, observersOf } from '../../test/intersection'
 
 const ROW = 100
@@ -139,5 +139,69 @@ describe('drawn rows', () => {
     const [observer] = observersOf(w.find('.end').element)
     expect(observer.root).toBe(w.find('.scroller').element)
     expect(observer.rootMargin).toBe('800px 0px')
+  })
+})
+
+describe('latest rows', () => {
+  /** A chat of `rows`: its rows laid out in the order drawn, the scroller moved by `scrollTop`. */
+  async function mountChat(rows: Ref<number[]>): Promise<VueWrapper> {
+    const Chat = defineComponent({
+      setup() {
+        const { shown, first } = useLatestRows(() => rows.value)
+        return () =>
+          h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
+            h('div', { ref: 'rowsStart', class: 'start' }),
+            ...shown.value.map((n, i) =>
+              h('p', { key: n, class: 'row', 'data-at': first.value + i }, `row ${n}`),
+            ),
+          ])
+      },
+    })
+    const w = mount(Chat, { attachTo: document.body })
+    await flushPromises()
+    return w
+  }
+
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const scroller = this.closest<HTMLElement>('.scroller')
+      const rows = scroller ? Array.from(scroller.querySelectorAll('p.row')) : []
+      const top = Math.max(0, rows.indexOf(this)) * ROW - (scroller?.scrollTop ?? 0)
+      return { top, bottom: top + ROW, left: 0, right: 0, width: 0, height: ROW, x: 0, y: top } as DOMRect
+    })
+  })
+
+  const drawnAt = (w: VueWrapper) => w.findAll('p.row').map((r) => Number(r.attributes('data-at')))
+  const scroller = (w: VueWrapper) => w.find('.scroller').element as HTMLElement
+
+  it('draws the newest screenful, earlier ones as the marker above nears, keeping the screen still', async () => {
+    const rows = ref<number[]>([])
+    const w = await mountChat(rows)
+    rows.value = numbers(50)
+    await flushPromises()
+    expect(drawnAt(w)).toEqual(numbers(DRAW_STEP, 30))
+    bringIntoReach(w.find('.start').element)
+    await flushPromises()
+    expect(drawnAt(w)).toEqual(numbers(2 * DRAW_STEP, 10))
+    // row 30 was at the top of the screen and still is: the scroller moved by the 20 rows drawn above it
+    expect(scroller(w).scrollTop).toBe(DRAW_STEP * ROW)
+    bringIntoReach(w.find('.start').element)
+    await flushPromises()
+    expect(drawnAt(w)).toEqual(numbers(50))
+    bringIntoReach(w.find('.start').element)
+    await flushPromises()
+    expect(drawnAt(w)).toEqual(numbers(50))
+  })
+
+  it('draws rows added at the end with the others, and a new list from its end again', async () => {
+    const rows = ref(numbers(50))
+    const w = await mountChat(rows)
+    rows.value = [...rows.value, 50, 51]
+    await flushPromises()
+    expect(drawnAt(w)).toEqual(numbers(DRAW_STEP + 2, 30))
+    rows.value = numbers(50, 100)
+    await flushPromises()
+    expect(drawnAt(w)).toEqual(numbers(DRAW_STEP, 30))
+    expect(w.find('p.row').text()).toBe('row 130')
   })
 })

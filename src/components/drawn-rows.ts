@@ -9,6 +9,7 @@
 // that is not cannot be measured, and the list only grows).
 import {
   computed,
+  nextTick,
   onBeforeUnmount,
   ref,
   useTemplateRef,
@@ -177,4 +178,82 @@ export function useDrawnRows<T>(
   onBeforeUnmount(() => observer?.disconnect())
 
   return { shown, first, end, before, marker }
+}
+
+/**
+ * A list read from its end (a chat): the last `step` rows at once, and `step` earlier ones each time the
+ * marker before them (`ref="rowsStart"`) comes within `ahead` pixels of the screen, drawn without moving
+ * what is on the screen. Rows added at the end are drawn with the others.
+ */
+export function useLatestRows<T>(
+  list: () => readonly T[],
+  { step = DRAW_STEP, ahead = 800 }: Omit<Options, 'keep'> = {},
+): { shown: ComputedRef<T[]>; first: ComputedRef<number> } {
+  const observing = typeof IntersectionObserver === 'function'
+  const all = observing ? step : Number.POSITIVE_INFINITY
+  const count = ref(all)
+  const start = useTemplateRef<HTMLElement>('rowsStart')
+  const first = computed(() => Math.max(0, list().length - count.value))
+  const shown = computed(() => list().slice(first.value))
+
+  watch(
+    () => {
+      const rows = list()
+      return [rows.length, rows[0]] as const
+    },
+    ([length, head], [length0, head0]) => {
+      // a list that comes, shrinks or starts with another row is read from its end again
+      if (length0 === 0 || length < length0 || head !== head0) count.value = all
+      else count.value += length - length0
+      void nextTick(look)
+    },
+  )
+
+  let observer: IntersectionObserver | null = null
+  let root: HTMLElement | null = null
+
+  // the marker moved: observing it again reports whether it is near the screen
+  function look(): void {
+    const el = start.value
+    if (!observer || !el) return
+    observer.unobserve(el)
+    observer.observe(el)
+  }
+
+  async function earlier(): Promise<void> {
+    if (first.value === 0) return
+    const anchor = start.value?.nextElementSibling
+    const top = anchor?.getBoundingClientRect().top ?? 0
+    count.value += step
+    await nextTick()
+    // a browser that anchors the scroll has kept the row in place already; one that does not is helped
+    const moved = anchor ? anchor.getBoundingClientRect().top - top : 0
+    const scroller = root ?? document.scrollingElement
+    if (moved && scroller) scroller.scrollTop += moved
+    look()
+  }
+
+  if (observing) {
+    watch(
+      start,
+      (el, old) => {
+        if (old) observer?.unobserve(old)
+        if (!el) return
+        if (!observer) {
+          root = scrollerOf(el)
+          observer = new IntersectionObserver(
+            (entries) => {
+              if (entries.some((e) => e.isIntersecting)) void earlier()
+            },
+            { root, rootMargin: `${ahead}px 0px` },
+          )
+        }
+        observer.observe(el)
+      },
+      { flush: 'post' },
+    )
+  }
+  onBeforeUnmount(() => observer?.disconnect())
+
+  return { shown, first }
 }
