@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- a list for each of the two composables */
 // Drawn rows over a laid-out list: what is drawn as the markers come near, what is dropped far from the
 // screen, and the height that stands in for it. The DOM here has no layout, so each row is given one: row
 // `i` is 100 px tall and starts at i * 100 px, less how far the list is scrolled.

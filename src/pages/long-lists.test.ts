@@ -38,6 +38,8 @@ interface ListPage {
   row: (i: number) => Rec
   /** the reply around the rows */
   reply?: (rows: Rec[]) => Rec
+  /** the rows the first `n` drawn show, in order: by default the reply's first `n` */
+  drawnRows?: (rows: Rec[], n: number) => Rec[]
   /** a drawn row, and the text that tells which of the reply's rows it is */
   drawn: string
   text: (row: Rec) => string
@@ -285,10 +287,31 @@ const pages: ListPage[] = [
       await vi.advanceTimersByTimeAsync(LAYOUT_DELAY_MS)
     },
   })),
+  // newest first from the server, drawn oldest first: the newest screenful, earlier ones above it
+  {
+    url: '/pages/message/chat?chatid=1',
+    path: '/api/message/message_items',
+    row: (i) => ({
+      id: String(i + 1),
+      chatid: '1',
+      fromid: '1003',
+      toid: member.id,
+      content: `消息${3999 - i}`,
+    }),
+    drawnRows: (rows, n) => [...rows].reverse().slice(-n),
+    drawn: '[data-test="message"] [data-test="text"]',
+    text: (r) => String(r.content),
+    setup: (fake) =>
+      fake.server.on('GET', '/api/message/chat_info', {
+        code: 1,
+        data: { id: '1', fromid: '1003', toid: member.id, fromname: '豆豆妈' },
+      }),
+  },
 ]
 
 describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (page) => {
   const { url, path, method = 'GET', tab, row, reply, drawn, text, setup, ready } = page
+  const drawnRows = page.drawnRows ?? ((rows: Rec[], n: number) => rows.slice(0, n))
   it(`draws a screenful of a reply of ${ROWS} rows, the next when its end nears the screen`, async () => {
     const rows = Array.from({ length: ROWS }, (_, i) => row(i))
     holdIntersections()
@@ -315,10 +338,12 @@ describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (pag
     await ready?.()
     const shown = () => Array.from(app.top().querySelectorAll(drawn), (el) => el.textContent ?? '')
     expect(shown()).toHaveLength(DRAW_STEP)
+    expect(shown()[0]).toContain(text(drawnRows(rows, DRAW_STEP)[0]))
     scrollIntoReach()
     await app.settle()
     expect(shown()).toHaveLength(2 * DRAW_STEP)
-    expect(shown().every((t, i) => t.includes(text(rows[i])))).toBe(true)
+    const expected = drawnRows(rows, 2 * DRAW_STEP)
+    expect(shown().every((t, i) => t.includes(text(expected[i])))).toBe(true)
     expect(app.text()).not.toContain('数据加载中')
   })
 })
