@@ -11,6 +11,7 @@ import { LAYOUT_DELAY_MS } from '@/components/waterfall-layout'
 import type { Rec } from '@/lib/reply'
 import { detailServer } from '../../test/article-detail.fixtures'
 import { NOW, orderRow } from './shop/orders.fixtures'
+import { checkoutServer } from './shop/checkout.fixtures'
 import { scriptHub } from './pets/testing'
 
 const member = { id: '1002', username: '小爪' }
@@ -306,6 +307,24 @@ const pages: ListPage[] = [
         code: 1,
         data: { id: '1', fromid: '1003', toid: member.id, fromname: '豆豆妈' },
       }),
+  },
+  {
+    url: '/pages/shop/settlement?cartids=1',
+    path: '/api/shop/my_cart',
+    row: (i) => ({ id: String(i + 1), partnerid: '1004', goodsname: `猫粮${1000 + i}`, price: 10, num: 1 }),
+    drawn: '[data-test="row"]',
+    text: (r) => String(r.goodsname),
+    setup: (fake) => checkoutServer(fake),
+  },
+  // the server's last step is drawn first
+  {
+    url: '/pages/shop/express-trace?expcomcode=SF&expcode=SF1',
+    path: '/api/common/express_trace',
+    row: (i) => ({ time: `t${i}`, desc: `运输中${1000 + i}` }),
+    reply: (rows) => ({ code: 1, data: { number: 'SF1', com: '顺丰速运', traces: rows } }),
+    drawnRows: (rows, n) => [...rows].reverse().slice(0, n),
+    drawn: '[data-test="trace"] [data-test="desc"]',
+    text: (r) => String(r.desc),
   },
 ]
 
