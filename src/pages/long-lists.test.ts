@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
-// Every list page under a reply of 2000 rows: it draws a screenful, and the next once the marker after it is
-// near the screen, the reply's rows in order.
+// The list pages under a reply of 2000 rows: each draws a screenful, and the next once the marker after it
+// (before it, for a list read from its end) is near the screen, the reply's rows in order. The feed and the
+// home cards have their own tests of the same.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../test/mount-app'
 import type { FakePlatform } from '../../test/platform-fake'
 import { holdIntersections, scrollIntoReach } from '../../test/intersection'
+import { detailServer } from '../../test/article-detail.fixtures'
 import { geocoder, homeData } from '@/components/article-list.fixtures'
+import { GOODS_LIST, goodsRow, shopServer } from '@/components/goods.fixtures'
 import { DRAW_STEP } from '@/components/drawn-rows'
 import { LAYOUT_DELAY_MS } from '@/components/waterfall-layout'
 import type { Rec } from '@/lib/reply'
-import { detailServer } from '../../test/article-detail.fixtures'
-import { NOW, orderRow } from './shop/orders.fixtures'
 import { checkoutServer } from './shop/checkout.fixtures'
+import { NOW, orderRow } from './shop/orders.fixtures'
 import { scriptHub } from './pets/testing'
 
 const member = { id: '1002', username: '小爪' }
@@ -325,6 +327,14 @@ const pages: ListPage[] = [
     drawnRows: (rows, n) => [...rows].reverse().slice(0, n),
     drawn: '[data-test="trace"] [data-test="desc"]',
     text: (r) => String(r.desc),
+  },
+  {
+    url: '/pages/shop/goods-list',
+    path: GOODS_LIST,
+    row: (i) => goodsRow({ id: String(i + 1), name: `猫粮${1000 + i}` }),
+    drawn: '[data-test="goods-name"]',
+    text: (r) => String(r.name),
+    setup: (fake) => shopServer(fake),
   },
 ]
 
