@@ -268,6 +268,12 @@ async function feedScroll(url: string): Promise<void> {
   await page.waitForSelector('[data-test="article-card"]', { state: 'visible' })
   await page.waitForLoadState('networkidle')
   const before = fetched
+  const cdp = await page.context().newCDPSession(page)
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20
+  }
+  const heapAtStart = await heap()
   // the first screens: the cards' pictures that start within three screen heights of the top
   const firstScreens = await page.evaluate(() => {
     const h = window.innerHeight
@@ -304,9 +310,7 @@ async function feedScroll(url: string): Promise<void> {
         requestAnimationFrame(tick)
       }),
   )
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const heapAtEnd = await heap()
   const { nodes, drawn } = await page.evaluate(() => ({
     nodes: document.querySelectorAll('*').length,
     drawn: document.querySelectorAll('[data-test="article-card"]').length,
@@ -323,9 +327,11 @@ async function feedScroll(url: string): Promise<void> {
     `  feed: ${served} cards paged in and scrolled through in ${frames} frames; at the end ${drawn} cards drawn, ${nodes} elements`,
   )
   figure(`frames over 50 ms while scrolling ${FEED_CARDS} cards`, slow, 0, 'frames')
-  // A phone browser gives a page a few hundred MB at most and the rest of the app lives in the same heap;
-  // the start-up alone is some 10 MB, so 60 MB leaves room yet says when cards pile up what they hold.
-  figure(`JS heap after ${FEED_CARDS} cards`, usedSize / 2 ** 20, 60, 'MB', 1)
+  console.log(`  JS heap on the first screen: ${heapAtStart.toFixed(1)} MB`)
+  // The first screen takes under 4 MB and the 500 rows' records some 1 MB more; with every card kept once
+  // drawn the heap came to 13 MB. 10 MB leaves the app room to grow and still says when more than the cards
+  // near the screen are kept (a phone browser's page has a few hundred MB, shared with its pictures).
+  figure(`JS heap after ${FEED_CARDS} cards`, heapAtEnd, 10, 'MB', 1)
   figure(
     'pictures fetched before any scroll (bound: those on the first three screens)',
     before,
