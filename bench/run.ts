@@ -222,6 +222,141 @@ async function longReply(url: string, n: number): Promise<void> {
   await close()
 }
 
+const FEED_CARDS = 500
+
+/**
+ * The community feed paged through to its 500th card: frames over 50 ms while scrolling, the JS heap at the
+ * end, and how many card pictures were fetched, before any scrolling and in all. The feed's pages are the
+ * stand-in's own seeded rows again and again, each copy with its own picture addresses so that a picture
+ * fetched is a request that can be counted.
+ */
+async function feedScroll(url: string): Promise<void> {
+  const { page, close } = await phonePage(false)
+  await page.addInitScript(() => localStorage.setItem('accept', '"1"'))
+  let seeds: Record<string, unknown>[] | undefined
+  let served = 0
+  const mark = (u: unknown, i: number) => (typeof u === 'string' && u ? `${u}?card=${i}` : u)
+  const rowAt = (i: number): Record<string, unknown> => {
+    const seed = seeds![i % seeds!.length]
+    const images = Array.isArray(seed.images) ? seed.images : []
+    return {
+      ...seed,
+      id: String(100000 + i),
+      images: images.map((u) => mark(u, i)),
+      cover: mark(seed.cover, i),
+      video: mark(seed.video, i),
+    }
+  }
+  await page.route('**/sns/article_list*', async (route) => {
+    const asked = new URL(route.request().url())
+    if (!seeds) {
+      const all = new URL(asked)
+      all.searchParams.set('_page', '0')
+      all.searchParams.set('_size', '50')
+      const res = await route.fetch({ url: all.toString() })
+      seeds = ((await res.json()) as { list: Record<string, unknown>[] }).list
+    }
+    const size = Number(asked.searchParams.get('_size') ?? 10)
+    const from = Number(asked.searchParams.get('_page') ?? 0) * size
+    const list = Array.from({ length: Math.max(0, Math.min(size, FEED_CARDS - from)) }, (_, k) =>
+      rowAt(from + k),
+    )
+    served = Math.max(served, from + list.length)
+    await route.fulfill({ json: { code: 1, list } })
+    if (list.length === 0) await page.evaluate(() => ((window as { __feedEnd?: boolean }).__feedEnd = true))
+  })
+  const pictures = new Set<string>()
+  let fetched = 0
+  page.on('request', (req) => {
+    if (req.resourceType() !== 'image' || !req.url().includes('card=')) return
+    fetched++
+    pictures.add(req.url())
+  })
+
+  await page.goto(`${url}#/pages/sns/sns`)
+  await page.waitForSelector('[data-test="article-card"]', { state: 'visible' })
+  await page.waitForLoadState('networkidle')
+  const before = fetched
+  const cdp = await page.context().newCDPSession(page)
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20
+  }
+  const heapAtStart = await heap()
+  // the first screens: the cards' pictures that start within three screen heights of the top
+  const firstScreens = await page.evaluate(() => {
+    const h = window.innerHeight
+    return Array.from(document.querySelectorAll<HTMLImageElement>('.article-card img')).filter(
+      (img) => img.src.includes('card=') && img.getBoundingClientRect().top < 3 * h,
+    ).length
+  })
+
+  // a quick flick at a time: 120 px a frame, paging as the bottom is reached, until the feed's empty page
+  // has been asked and the bottom reached after it
+  const { slow, frames } = await page.evaluate(
+    () =>
+      new Promise<{ slow: number; frames: number }>((resolve, reject) => {
+        const w = window as unknown as { __feedEnd?: boolean }
+        const scroller = document.querySelector<HTMLElement>(
+          'section.pv-page:not(.pv-page--hidden) .pv-page__body',
+        )
+        if (!scroller) return reject(new Error('no page to scroll'))
+        let slow = 0
+        let frames = 0
+        let still = 0
+        let last = performance.now()
+        const started = last
+        const tick = (t: number) => {
+          frames++
+          if (t - last > 50) slow++
+          last = t
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+          still = w.__feedEnd && atEnd ? still + 1 : 0
+          if (still > 30 || t - started > 180_000) return resolve({ slow, frames })
+          scroller.scrollTop += 120
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+  )
+  const heapAtEnd = await heap()
+  const { nodes, drawn } = await page.evaluate(() => ({
+    nodes: document.querySelectorAll('*').length,
+    drawn: document.querySelectorAll('[data-test="article-card"]').length,
+  }))
+  // every picture the 500 cards show: up to three pictures (or the cover), and a video's still
+  let shown = 0
+  for (let i = 0; i < FEED_CARDS; i++) {
+    const row = rowAt(i)
+    const images = row.images as unknown[]
+    shown += Math.min(3, images.length || (row.cover ? 1 : 0))
+    if (String(row.contenttype) === '2' && row.video) shown++
+  }
+  console.log(
+    `  feed: ${served} cards paged in and scrolled through in ${frames} frames; at the end ${drawn} cards drawn, ${nodes} elements`,
+  )
+  figure(`frames over 50 ms while scrolling ${FEED_CARDS} cards`, slow, 0, 'frames')
+  console.log(`  JS heap on the first screen: ${heapAtStart.toFixed(1)} MB`)
+  // The first screen takes under 4 MB and the 500 rows' records some 1 MB more; with every card kept once
+  // drawn the heap came to 13 MB. 10 MB leaves the app room to grow and still says when more than the cards
+  // near the screen are kept (a phone browser's page has a few hundred MB, shared with its pictures).
+  figure(`JS heap after ${FEED_CARDS} cards`, heapAtEnd, 10, 'MB', 1)
+  figure(
+    'pictures fetched before any scroll (bound: those on the first three screens)',
+    before,
+    firstScreens,
+    'pictures',
+  )
+  figure(
+    `pictures fetched for ${FEED_CARDS} cards scrolled through (bound: the pictures they show)`,
+    fetched,
+    shown,
+    'pictures',
+  )
+  console.log(`  distinct pictures fetched: ${pictures.size}`)
+  await close()
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(appDist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
   await build({
@@ -239,6 +374,7 @@ async function main(): Promise<void> {
     await firstScreen(app.url)
     await pushAndPop(app.url)
     await longReply(app.url, 2000)
+    await feedScroll(app.url)
 
     // the entry page's content against the bare page's first paint, alternating runs
     const runs = Number(process.env.BENCH_RUNS ?? 5)

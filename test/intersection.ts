@@ -1,14 +1,14 @@
 // The page tests' IntersectionObserver. Their DOM has no layout, so by default every observed element is
 // taken as on screen (long lists then draw all their rows, as they would after scrolling them through).
 // A test that wants to see what is drawn before any scrolling calls `holdIntersections()`, then
-// `scrollIntoReach()` to bring every marker near the screen once.
+// `scrollIntoReach()` to bring every marker near the screen once, or `bringIntoReach(el)` for one of them.
 type Callback = (entries: IntersectionObserverEntry[], observer: IntersectionObserver) => void
 
 let held = false
 const observers = new Set<FakeIntersectionObserver>()
 
 class FakeIntersectionObserver {
-  readonly root = null
+  readonly root: Element | Document | null
   readonly rootMargin: string
   readonly thresholds = [0]
   readonly targets = new Set<Element>()
@@ -16,6 +16,7 @@ class FakeIntersectionObserver {
     private readonly callback: Callback,
     options?: IntersectionObserverInit,
   ) {
+    this.root = options?.root ?? null
     this.rootMargin = options?.rootMargin ?? '0px'
     observers.add(this)
   }
@@ -54,6 +55,16 @@ export function holdIntersections(): void {
 /** Reports every observed element as near the screen, once. */
 export function scrollIntoReach(): void {
   for (const o of [...observers]) o.report([...o.targets])
+}
+
+/** Reports one observed element as near the screen, once. */
+export function bringIntoReach(el: Element): void {
+  for (const o of [...observers]) o.report([el])
+}
+
+/** The observers watching an element, as they were made. */
+export function observersOf(el: Element): IntersectionObserver[] {
+  return [...observers].filter((o) => o.targets.has(el)) as unknown as IntersectionObserver[]
 }
 
 export function releaseIntersections(): void {

@@ -7,6 +7,8 @@ import { installFakePlatform, type FakePlatform } from '../../test/platform-fake
 import type { Rec } from '@/lib/reply'
 import WaterfallFlow from './waterfall-flow.vue'
 import { emptyWaterfall, placeBoxes, type WaterfallEntry } from './waterfall-layout'
+import { DRAW_STEP } from './drawn-rows'
+import { holdIntersections, scrollIntoReach } from '../../test/intersection'
 
 let fake: FakePlatform
 // the rendered height of each box, by the entry's id
@@ -278,5 +280,34 @@ describe('a box', () => {
     expect(w.find('[data-test="loading"]').attributes('src')).toMatch(/\/app\/images\/loading\.gif$/)
     await w.setProps({ loading: false })
     expect(w.find('[data-test="loading"]').exists()).toBe(false)
+  })
+
+  it('draws a long list a screenful at a time, the next only once the drawn boxes are placed', async () => {
+    holdIntersections()
+    const list = Array.from({ length: 50 }, (_, i) => entry(String(i + 1)))
+    const w = await mountFlow(list)
+    const ids = () => w.findAll('[data-box]').map((b) => b.find('[data-test="nickname"]').text())
+    expect(ids()).toEqual(list.slice(0, DRAW_STEP).map((e) => e.nickname))
+    // the boxes waiting for their pictures have no place yet: nothing tells where the screen is
+    scrollIntoReach()
+    await flushPromises()
+    expect(ids()).toHaveLength(DRAW_STEP)
+    const drawn = list.slice(0, DRAW_STEP)
+    drawn.forEach((e) => (heightOf[String(e.id)] = 100))
+    await pictures(
+      w,
+      list,
+      drawn.map((e) => String(e.id)),
+    )
+    await vi.advanceTimersByTimeAsync(100)
+    expect(places(w)).toHaveLength(DRAW_STEP)
+    scrollIntoReach()
+    await flushPromises()
+    expect(ids()).toEqual(list.slice(0, 2 * DRAW_STEP).map((e) => e.nickname))
+    // the boxes placed keep their places
+    expect(places(w).slice(0, 2)).toEqual([
+      ['left', '0px'],
+      ['right', '0px'],
+    ])
   })
 })
