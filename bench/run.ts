@@ -166,24 +166,33 @@ async function pushAndPop(url: string): Promise<void> {
   const ms = await page.evaluate(
     async ({ ids, count }) => {
       const top = () => document.querySelector('section.pv-page:not(.pv-page--hidden)')
+      const pages = () => document.querySelectorAll('section.pv-page').length
+      // as soon as the page stands in the document: what is timed is the app's work, not frames waited for
       const until = (ok: () => boolean) =>
         new Promise<void>((resolve) => {
-          const check = () => (ok() ? resolve() : requestAnimationFrame(check))
-          check()
+          if (ok()) return resolve()
+          const seen = new MutationObserver(() => {
+            if (!ok()) return
+            seen.disconnect()
+            resolve()
+          })
+          seen.observe(document.body, { subtree: true, childList: true, attributes: true })
         })
+      const base = pages()
       const t0 = performance.now()
       for (let i = 0; i < count; i++) {
         window.location.hash = `#/pages/shop/goods-detail?goodsid=${ids[i % ids.length]}`
-        // drawn with the stand-in's data, not only opened
+        // this push's own page, drawn with the stand-in's data, not only opened
         await until(
           () =>
-            !!top()?.querySelector('[data-test="price"]') &&
-            top()?.getAttribute('data-route') === 'pages/shop/goods-detail',
+            pages() === base + i + 1 &&
+            top()?.getAttribute('data-route') === 'pages/shop/goods-detail' &&
+            !!top()?.querySelector('[data-test="price"]'),
         )
       }
       for (let i = 0; i < count; i++) {
         window.history.back()
-        await new Promise((r) => window.addEventListener('popstate', r, { once: true }))
+        await until(() => pages() === base + count - i - 1)
       }
       await until(() => top()?.getAttribute('data-route') === 'pages/home/home')
       return performance.now() - t0
