@@ -181,7 +181,14 @@ it.each<[string, string, string, Mode]>([
         }),
       })
     })
+    // the rows of the tab before stay until the activities have come
+    const listed = page.waitForResponse(
+      (r) => r.url().includes('/api/sns/my_article') && r.url().includes('type=3'),
+    )
     await page.locator('[data-test="tab"]', { hasText: '活动' }).click()
+    await listed
+    // an activity's row is marked with its kind
+    await expect.poll(async () => (await on('row').first().textContent())?.includes('#活动'), POLL).toBe(true)
   }
   await expect.poll(count('row'), POLL).toBeGreaterThan(0)
   const rows = await count('row')()
