@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { earlyRequest, preloadEntry } from './scripts/preload-entry'
-import { HOME_DATA_ADDRESS } from './src/pages/home/home-data'
+import { FIRST_DATA, firstDataAddress } from './src/lib/first-data'
 
 const apiPort = process.env.PAWVALE_API_PORT ?? '8080'
 
@@ -22,7 +22,10 @@ export default defineConfig({
       })),
       'src/page-files.ts',
     ),
-    earlyRequest('pages/home/home', HOME_DATA_ADDRESS),
+    earlyRequest(
+      'pages/home/home',
+      Object.fromEntries(Object.entries(FIRST_DATA).map(([route, data]) => [route, firstDataAddress(data)])),
+    ),
     {
       // the devtools are off in a production build; their bridge would only weigh on the first screen
       name: 'devtools-off',

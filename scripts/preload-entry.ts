@@ -99,14 +99,13 @@ export function announceScript(entryRoute: string, announced: Record<string, str
 }
 
 /**
- * The document starts the entry page's data request itself, before the app's scripts have come: a preload
- * first in the head, so it leaves ahead of the scripts and styles that queue for the browser's few
- * connections. When the app opens on the entry page, an inline script hands that response to the app's
- * network layer, which takes it once for the same address (`EARLY_REQUESTS` in the platform's network);
- * otherwise the response is dropped, and the entry page asks afresh when it is first shown.
- * `apiPath` is the address under the API host.
+ * The document starts the first data request of the tab it opens on itself, before the app's scripts have
+ * come, and hands the response to the app's network layer, which takes it once for the same address
+ * (`EARLY_REQUESTS` in the platform's network). The entry tab's request is also preloaded first in the head,
+ * so it leaves ahead of the scripts and styles that queue for the browser's few connections. An answer not
+ * taken within ten seconds is dropped: a later request asks afresh. `addresses` are under the API host.
  */
-export function earlyRequest(entryRoute: string, apiPath: string): Plugin {
+export function earlyRequest(entryRoute: string, addresses: Readonly<Record<string, string>>): Plugin {
   let apiHost = ''
   return {
     name: 'pawvale-early-request',
@@ -119,27 +118,33 @@ export function earlyRequest(entryRoute: string, apiPath: string): Plugin {
       handler: (html) =>
         html.replace(
           /<meta charset="[^"]*"\s*\/?>/i,
-          (meta) => `${meta}\n    ${earlyTags(entryRoute, apiHost, apiPath)}`,
+          (meta) => `${meta}\n    ${earlyTags(entryRoute, apiHost, addresses)}`,
         ),
     },
   }
 }
 
 /** The preload and the inline script; plain, old-browser JavaScript, since it runs before anything else. */
-export function earlyTags(entryRoute: string, apiHost: string, apiPath: string): string {
-  const href = `${apiHost}${apiPath}`
-  const address = apiHost ? JSON.stringify(href) : `location.origin+${JSON.stringify(apiPath)}`
+export function earlyTags(
+  entryRoute: string,
+  apiHost: string,
+  addresses: Readonly<Record<string, string>>,
+): string {
+  const entry = addresses[entryRoute]
+  const host = apiHost ? JSON.stringify(apiHost) : 'location.origin'
   const script = [
     '(function(){',
     `if(typeof fetch!=='function')return;`,
+    `var h=${host},m=${JSON.stringify(addresses)},e=${JSON.stringify(entryRoute)};`,
     // the same mode and credentials as the preload, so this fetch is answered by it
-    `var a=fetch(${address}).catch(function(){return null});`,
-    "var r=location.hash.replace(/^#\\/?/,'').split('?')[0];",
-    `if(r&&r!==${JSON.stringify(entryRoute)})return;`,
+    'var p=fetch(h+m[e]).catch(function(){return null});',
+    "var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||e;",
+    'if(!Object.prototype.hasOwnProperty.call(m,r))return;',
+    "var u=h+m[r],a=r===e?p:fetch(u,{priority:'high'}).catch(function(){return null});",
     'var t=window.__pvEarly=window.__pvEarly||{};',
-    `t[${address}]=a;`,
+    't[u]=a;setTimeout(function(){if(t[u]===a)delete t[u]},10000);',
     '})()',
   ].join('')
-  const link = `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" fetchpriority="high" />`
+  const link = `<link rel="preload" href="${apiHost}${entry}" as="fetch" crossorigin="anonymous" fetchpriority="high" />`
   return `${link}\n    <script>${script}</script>`
 }

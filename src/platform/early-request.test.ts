@@ -1,63 +1,86 @@
 // @vitest-environment happy-dom
-// The document starts the entry page's data request; the app's own request for it takes that response once.
+// The document starts the first data request of the tab it opens on; the tab's own request takes that
+// response once.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earlyTags } from '../../scripts/preload-entry'
+import { getp } from '../lib/api'
 import { askEarly, getpOnce } from '../lib/early'
-import { HOME_DATA, HOME_DATA_ADDRESS, HOME_QUERY } from '../pages/home/home-data'
+import { FIRST_DATA, firstDataAddress } from '../lib/first-data'
 import { EARLY_REQUESTS } from './network'
+
+const ENTRY = 'pages/home/home'
+const addresses = Object.fromEntries(
+  Object.entries(FIRST_DATA).map(([route, data]) => [route, firstDataAddress(data)]),
+)
 
 /** Runs the document's inline script as the browser would, opened at `hash`. */
 function openDocument(hash: string): void {
   window.location.hash = hash
-  const tags = earlyTags('pages/home/home', '', HOME_DATA_ADDRESS)
-  const script = /<script>([\s\S]*)<\/script>/.exec(tags)?.[1] ?? ''
+  const script = /<script>([\s\S]*)<\/script>/.exec(earlyTags(ENTRY, '', addresses))?.[1] ?? ''
   new Function(script)()
 }
 
-/** A server that counts its answers; `fail` makes the first fetch a transport failure. */
+/** A server that numbers its answers per address; `fail` makes the first fetch a transport failure. */
 function stubServer(fail = false) {
-  let n = 0
+  const n = new Map<string, number>()
   const fetch = vi.fn(async (url: string) => {
     if (fail && fetch.mock.calls.length === 1) throw new TypeError('network down')
-    return new Response(JSON.stringify({ code: 1, n: ++n, url }), { status: 200 })
+    const key = new URL(url).pathname + new URL(url).search
+    n.set(key, (n.get(key) ?? 0) + 1)
+    return new Response(JSON.stringify({ code: 1, n: n.get(key) }), { status: 200 })
   })
   vi.stubGlobal('fetch', fetch)
   return fetch
 }
 
+const asked = (fetch: ReturnType<typeof stubServer>) => fetch.mock.calls.map(([url]) => new URL(url).pathname)
+
 afterEach(() => {
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   delete (window as unknown as Record<string, unknown>)[EARLY_REQUESTS]
 })
 
-describe('the entry page data the document asks for', () => {
-  it.each(['', '#/pages/home/home', '#/pages/home/home?from=share'])(
-    'opened at "%s": the app takes the document\'s answer once, then asks afresh',
-    async (hash) => {
-      const fetch = stubServer()
-      openDocument(hash)
-      expect(fetch).toHaveBeenCalledTimes(1)
-      askEarly(HOME_DATA, HOME_QUERY)
-      expect(await getpOnce(HOME_DATA, HOME_QUERY)).toMatchObject({ n: 1 })
-      expect(fetch).toHaveBeenCalledTimes(1)
-      expect(await getpOnce(HOME_DATA, HOME_QUERY)).toMatchObject({ n: 2 })
-      expect(fetch).toHaveBeenCalledTimes(2)
-    },
-  )
+describe('the first data the document asks for', () => {
+  it.each([
+    ['', ENTRY],
+    ['#/pages/home/home?from=share', ENTRY],
+    ['#/pages/sns/sns', 'pages/sns/sns'],
+    ['#/pages/shop/shop', 'pages/shop/shop'],
+  ] as const)('opened at "%s": the tab takes the answer once, then asks afresh', async (hash, route) => {
+    const fetch = stubServer()
+    openDocument(hash)
+    const { path, query } = FIRST_DATA[route]
+    const calls = fetch.mock.calls.length
+    if (route === ENTRY) askEarly(path, query)
+    expect(await getpOnce(path, query)).toMatchObject({ n: 1 })
+    expect(fetch.mock.calls.length).toBe(calls)
+    expect(await getp(path, query)).toMatchObject({ n: 2 })
+  })
 
-  it('opened on another page, the early answer is never used later', async () => {
+  it('opened on another page, no early answer is ever used', async () => {
     const fetch = stubServer()
     openDocument('#/pages/shop/goods-detail?goodsid=3')
-    // the home tab is shown later and asks for fresh data
-    expect(await getpOnce(HOME_DATA, HOME_QUERY)).toMatchObject({ n: 2 })
-    expect(fetch).toHaveBeenCalledTimes(2)
+    // the entry tab's preload is taken and dropped, so the browser does not warn of it
+    expect(asked(fetch)).toEqual(['/api/public/qz/home_data'])
+    expect(await getp('/qz/home_data', { type: 'home' })).toMatchObject({ n: 2 })
+  })
+
+  it('an answer not taken within ten seconds is dropped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const fetch = stubServer()
+    openDocument('#/pages/sns/sns')
+    vi.advanceTimersByTime(10_000)
+    const { path, query } = FIRST_DATA['pages/sns/sns']
+    expect(await getp(path, query)).toMatchObject({ n: 2 })
+    expect(fetch.mock.calls.length).toBe(3)
   })
 
   it('a failed early fetch is asked again by the app', async () => {
     const fetch = stubServer(true)
     openDocument('')
-    askEarly(HOME_DATA, HOME_QUERY)
-    expect(await getpOnce(HOME_DATA, HOME_QUERY)).toMatchObject({ code: 1, n: 1 })
+    askEarly('/qz/home_data', { type: 'home' })
+    expect(await getpOnce('/qz/home_data', { type: 'home' })).toMatchObject({ code: 1, n: 1 })
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 })
