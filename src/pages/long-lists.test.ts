@@ -38,6 +38,8 @@ interface ListPage {
   method?: 'GET' | 'POST'
   /** the strip's tab that shows the list */
   tab?: number
+  /** the strip's tabs, when not the shared tab strip */
+  tabs?: string
   row: (i: number) => Rec
   /** the reply around the rows */
   reply?: (rows: Rec[]) => Rec
@@ -336,10 +338,33 @@ const pages: ListPage[] = [
     text: (r) => String(r.name),
     setup: (fake) => shopServer(fake),
   },
+  {
+    url: '/pages/shop/goods-detail?goodsid=1',
+    name: "a goods' evaluations",
+    path: '/api/public/shop/goods_evaluate',
+    tab: 1,
+    tabs: '[data-test="detail-tab"]',
+    row: (i) => ({ id: String(i + 1), username: `买家${1000 + i}`, evaluate: 5, content: `好吃${1000 + i}` }),
+    drawn: '[data-test="evaluation"]',
+    text: (r) => String(r.content),
+    setup: (fake) => shopServer(fake),
+  },
 ]
 
 describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (page) => {
-  const { url, path, method = 'GET', tab, row, reply, drawn, text, setup, ready } = page
+  const {
+    url,
+    path,
+    method = 'GET',
+    tab,
+    tabs = '[data-test="tab"]',
+    row,
+    reply,
+    drawn,
+    text,
+    setup,
+    ready,
+  } = page
   const drawnRows = page.drawnRows ?? ((rows: Rec[], n: number) => rows.slice(0, n))
   it(`draws a screenful of a reply of ${ROWS} rows, the next when its end nears the screen`, async () => {
     const rows = Array.from({ length: ROWS }, (_, i) => row(i))
@@ -361,7 +386,7 @@ describe.each(pages.map((p) => ({ ...p, name: p.name ?? p.url })))('$name', (pag
       },
     })
     if (tab !== undefined) {
-      app.top().querySelectorAll<HTMLElement>('[data-test="tab"]')[tab].click()
+      app.top().querySelectorAll<HTMLElement>(tabs)[tab].click()
       await app.settle()
     }
     await ready?.()
