@@ -108,32 +108,6 @@ describe('the goods', () => {
     })
   })
 
-  it('covered when its goods are found gone, says so once back on top and then goes back from itself', async () => {
-    let answer: (reply: FakeReply) => void = () => {}
-    const app = await open({
-      setup: (f) => {
-        const later = f.deferred()
-        answer = later.resolve
-        f.server.on('GET', '/api/public/shop/goods_info', (req) =>
-          req.query.goodsid === '3'
-            ? later.promise
-            : { code: 1, data: { ...goods, id: '4', name: '磨牙棒' } },
-        )
-        homeData(f)
-        geocoder(f)
-      },
-    })
-    await app.open('/pages/shop/goods-detail?goodsid=4')
-    answer({ code: 1, data: null })
-    await app.settle()
-    expect(app.fake.shown.modals).toEqual([])
-    expect(textOf(app, 'name')).toBe('磨牙棒')
-    await back(app)
-    expect(app.fake.shown.modals.map((m) => m.content)).toEqual(['商品不存在或者已下架！'])
-    await vi.waitFor(() => expect(stackPaths()).toEqual(['pages/home/home']))
-    await app.settle()
-  })
-
   it.each([
     [{ postage: 10, freequota: 99 }, '每单运费10元, 满99元免运费'],
     [{ postage: 8, freequota: 0 }, '每单运费8元'],
@@ -217,7 +191,8 @@ describe('the goods', () => {
     )
   })
 
-  it('covered before its goods came, draws them once it is back on top', async () => {
+  /** Goods 3 whose answer waits, covered by goods 4 once opened. */
+  async function covered(): Promise<{ app: MountedApp; answer: (reply: FakeReply) => void }> {
     let answer: (reply: FakeReply) => void = () => {}
     const app = await open({
       setup: (f) => {
@@ -228,10 +203,17 @@ describe('the goods', () => {
             ? later.promise
             : { code: 1, data: { ...goods, id: '4', name: '磨牙棒' } },
         )
+        homeData(f)
+        geocoder(f)
       },
     })
     await app.open('/pages/shop/goods-detail?goodsid=4')
     expect(textOf(app, 'name')).toBe('磨牙棒')
+    return { app, answer }
+  }
+
+  it('covered before its goods came, draws them once it is back on top', async () => {
+    const { app, answer } = await covered()
     answer({ code: 1, data: goods })
     await app.settle()
     const below = app.wrapper.element.querySelector(
@@ -243,6 +225,18 @@ describe('the goods', () => {
     expect(textOf(app, 'price')).toBe('￥99.99返999.9宠豆')
     expect(all(app, 'picture-slide')).toHaveLength((goods.images as string[]).length)
     expect(el(app.top(), 'add-to-cart')).toBeTruthy()
+  })
+
+  it('covered when its goods are found gone, says so once back on top and then goes back from itself', async () => {
+    const { app, answer } = await covered()
+    answer({ code: 1, data: null })
+    await app.settle()
+    expect(app.fake.shown.modals).toEqual([])
+    expect(textOf(app, 'name')).toBe('磨牙棒')
+    await back(app)
+    expect(app.fake.shown.modals.map((m) => m.content)).toEqual(['商品不存在或者已下架！'])
+    await vi.waitFor(() => expect(stackPaths()).toEqual(['pages/home/home']))
+    await app.settle()
   })
 
   it.each([
