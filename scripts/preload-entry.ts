@@ -1,6 +1,10 @@
-// A build step: the entry page's chunk, the chunks it imports and its styles are announced in index.html,
-// so the browser fetches them alongside the main script instead of one after another once it has run.
+// Build steps for the first screen: index.html announces the chunks of the page it opens on and asks for
+// that page's first data itself, so neither waits until the main script has come and run.
 import type { Plugin } from 'vite'
+
+/** The route the document opens on, from its hash, as the inline scripts read it; `entry` when none. */
+const routeOf = (entry: string) =>
+  `location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entry)}`
 
 interface ChunkLike {
   type: 'chunk'
@@ -89,7 +93,7 @@ export function announceScript(entryRoute: string, announced: Record<string, str
   return [
     '(function(){',
     `var m=${JSON.stringify(announced)};`,
-    `var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};`,
+    `var r=${routeOf(entryRoute)};`,
     'var l=Object.prototype.hasOwnProperty.call(m,r)?m[r]:[];',
     'for(var i=0;i<l.length;i++){',
     "var e=document.createElement('link'),c=/\\.css$/.test(l[i]);",
@@ -138,7 +142,7 @@ export function earlyTags(
     `var h=${host},m=${JSON.stringify(addresses)},e=${JSON.stringify(entryRoute)};`,
     // the same mode and credentials as the preload, so this fetch is answered by it
     'var p=fetch(h+m[e]).catch(function(){return null});',
-    "var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||e;",
+    `var r=${routeOf(entryRoute)};`,
     'if(!Object.prototype.hasOwnProperty.call(m,r))return;',
     "var u=h+m[r],a=r===e?p:fetch(u,{priority:'high'}).catch(function(){return null});",
     'var t=window.__pvEarly=window.__pvEarly||{};',

@@ -7,14 +7,7 @@ import { emitter } from './emitter'
 import { preloadPages, runtimeConfig } from './app-config'
 import { askEarly } from './lib/early'
 import { HOME_DATA, HOME_QUERY } from './pages/home/home-data'
-import {
-  getCurrentPages,
-  preloadDevice,
-  preloadInteraction,
-  preloadMedia,
-  preloadServices,
-  startRuntime,
-} from './platform'
+import { getCurrentPages, preloadRuntime, startRuntime } from './platform'
 import { keepSplash } from './platform/shell/splash'
 import { applyTheme } from './theme'
 
@@ -32,14 +25,11 @@ app.use(store, key)
 keepSplash(document.querySelector('#app > .pv-splash'))
 app.mount('#app')
 
-// The page table, toasts, tips, the pickers, the phone's features and dayjs are not on the first screen; fetch them once it is
-// drawn. Pages import the filters they use themselves, so `$filters` may join the app late.
+// The page table, the runtime's toasts, pickers and phone features, and dayjs are not on the first screen;
+// fetch them once it is drawn. Pages import the filters they use themselves, so `$filters` may join late.
 setTimeout(() => {
   void preloadPages()
-  preloadInteraction()
-  void preloadMedia()
-  void preloadDevice()
-  void preloadServices()
+  preloadRuntime()
   void import('./filters').then(({ filters }) => {
     app.config.globalProperties.$filters = filters
   })

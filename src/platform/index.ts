@@ -1,4 +1,8 @@
 // The phone runtime the app runs on. Pages and services import from here only.
+import { preloadDevice } from './device'
+import { preloadInteraction } from './interaction'
+import { preloadMedia } from './media'
+import { preloadServices } from './services'
 export * from './log'
 export * from './clock'
 export * from './storage'
@@ -13,3 +17,11 @@ export * from './back'
 export * from './lifecycle'
 export * from './tabbar'
 export { closingOverlay } from './ui/overlay'
+
+/** Fetches the runtime's code that the first screen does not use, so a later tap finds it loaded. */
+export function preloadRuntime(): void {
+  preloadInteraction()
+  void preloadMedia()
+  void preloadDevice()
+  void preloadServices()
+}
