@@ -19,6 +19,9 @@ describe('the route table', () => {
     ])
     expect(entry?.default).toBeTruthy()
     expect(other?.default).toBeTruthy()
+    // the shell keeps loaded code by its loader: a page opened again must get the same one
+    expect(pageLoader('pages/shop/goods-detail')).toBe(pageLoader('pages/shop/goods-detail'))
+    expect(pageLoader(entryPage)).toBe(pageLoader(entryPage))
   })
 
   it('holds 78 distinct pages and starts on the home tab', () => {

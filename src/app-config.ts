@@ -164,10 +164,18 @@ export function preloadPages(): Promise<PageTable> {
 
 const routePaths = new Set(routes.map((r) => r.path))
 
+// one loader a page: the shell keeps a page's code by its loader, so a page opened again is drawn at once
+const loaders = new Map<string, PageLoader>()
+
 export function pageLoader(path: string): PageLoader | undefined {
   if (path === entryPage) return loadEntry
   if (!routePaths.has(path)) return undefined
-  return () => preloadPages().then((t) => t.loadPageFile(path))
+  let load = loaders.get(path)
+  if (!load) {
+    load = () => preloadPages().then((t) => t.loadPageFile(path))
+    loaders.set(path, load)
+  }
+  return load
 }
 
 export const runtimeConfig: RuntimeConfig = {

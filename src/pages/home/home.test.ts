@@ -91,12 +91,11 @@ describe('the home tab', () => {
     expect(el(top, 'search-bar').textContent?.trim()).toBe('搜索商品')
     expect(top.querySelectorAll('[data-test="banner"]')).toHaveLength(5)
     // a carousel that turns every 15 s with a 1 s slide, with dots
-    expect(app.wrapper.findComponent({ name: 'van-swipe' }).props()).toMatchObject({
+    expect(app.wrapper.findComponent({ name: 'SnapCarousel' }).props()).toMatchObject({
       autoplay: 15000,
       duration: 1000,
-      showIndicators: true,
     })
-    expect(top.querySelectorAll('.van-swipe__indicator')).toHaveLength(5)
+    expect(top.querySelectorAll('.snap-carousel__dot')).toHaveLength(5)
     const menu = Array.from(top.querySelectorAll('[data-test="menu"]'))
     expect(menu.map((m) => m.textContent?.trim())).toEqual(['签到', '学堂', '宠世界', '商城'])
     expect(menu.map((m) => m.querySelector('img')?.getAttribute('src'))).toEqual([

@@ -101,10 +101,10 @@ describe('the goods', () => {
     const html = app.top().querySelector('.pv-rich-text')?.innerHTML ?? ''
     expect(html).toContain('介绍')
     expect(html).not.toMatch(/onerror|script/)
-    expect(app.wrapper.findComponent({ name: 'van-swipe' }).props()).toMatchObject({
+    expect(app.wrapper.findComponent({ name: 'SnapCarousel' }).props()).toMatchObject({
+      count: (goods.images as string[]).length,
       autoplay: 15000,
       duration: 1000,
-      showIndicators: true,
     })
   })
 
@@ -157,7 +157,7 @@ describe('the goods', () => {
 
   it('plays its video full screen from the first slide; leaving removes the player', async () => {
     const app = await open({ goods: { ...goods, video: 'https://img.test/v.mp4' } })
-    const slides = app.top().querySelectorAll('.van-swipe-item')
+    const slides = app.top().querySelectorAll('.snap-carousel__slide')
     expect(slides[0].getAttribute('data-test')).toBe('video-slide')
     expect(slides[0].querySelector('img')?.getAttribute('src')).toBe(
       'https://img.test/v.mp4?x-oss-process=video/snapshot,t_2000,f_jpg,m_fast',
@@ -182,10 +182,10 @@ describe('the goods', () => {
       },
     })
     expect(app.top().querySelector('.goods-detail__swipe')).not.toBeNull()
-    expect(app.top().querySelector('.van-swipe')).toBeNull()
+    expect(app.top().querySelector('.snap-carousel')).toBeNull()
     answer({ code: 1, data: goods })
     await app.settle()
-    expect(app.top().querySelectorAll('.van-swipe')).toHaveLength(1)
+    expect(app.top().querySelectorAll('.snap-carousel')).toHaveLength(1)
     expect(all(app, 'picture-slide').map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual(
       goods.images,
     )
