@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { earlyRequest, preloadEntry } from './scripts/preload-entry'
 import { FIRST_DATA, firstDataAddress } from './src/lib/first-data'
@@ -26,6 +27,18 @@ export default defineConfig({
       'pages/home/home',
       Object.fromEntries(Object.entries(FIRST_DATA).map(([route, data]) => [route, firstDataAddress(data)])),
     ),
+    {
+      // the browser fetches the page's icon again at every change of address, each push and pop; written into
+      // the document, it is never fetched
+      name: 'icon-inline',
+      apply: 'build',
+      transformIndexHtml: (html) =>
+        html.replace(
+          /<link rel="icon" href="(static\/images\/[\w-]+\.png)" \/>/,
+          (_, file: string) =>
+            `<link rel="icon" href="data:image/png;base64,${readFileSync(`public/${file}`).toString('base64')}" />`,
+        ),
+    },
     {
       // the devtools are off in a production build; their bridge would only weigh on the first screen
       name: 'devtools-off',

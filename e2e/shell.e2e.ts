@@ -75,14 +75,24 @@ describe('the app shell', () => {
   })
 
   it('pops a page on the browser back button', async () => {
+    // the browser asks for the page's icon at every change of address; the document carries it itself, so
+    // after the tab bar's own picture nothing asks for that file again
+    const iconAsked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/home-sel.png')) iconAsked.push(r.url())
+    })
     await page.goto(baseURL())
     await expect.poll(() => title().textContent()).toBe('Pawvale')
+    await page.waitForLoadState('networkidle')
+    iconAsked.length = 0
     await openByHash('#/pages/groupon/groupon')
     await expect.poll(() => title().textContent()).toBe('团购')
     await page.goBack()
     await expect.poll(() => title().textContent()).toBe('Pawvale')
     expect(await page.locator('section.pv-page[data-route="pages/groupon/groupon"]').count()).toBe(0)
     expect(await page.locator('.pv-tabbar').isVisible()).toBe(true)
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/png;base64,/)
+    expect(iconAsked).toEqual([])
   })
 
   it('closes a modal on the browser back button and keeps the page under it', async () => {

@@ -4,8 +4,9 @@
 // picture is a PNG in public/static/images/.
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { withPalette } from './render-png'
+import { renderJpegs } from './render-jpeg'
 
 interface Cat {
   kind: 'cat'
@@ -312,21 +313,13 @@ const worldPet =
   }) +
   `</svg>`
 
+await renderJpegs('server/assets/pets', [...avatars, ...photos])
+
 const exe =
   process.env.CHROMIUM_PATH ||
   execSync('command -v chromium || command -v chromium-browser').toString().trim()
 const browser = await chromium.launch({ executablePath: exe })
 const page = await browser.newPage()
-mkdirSync('server/assets/pets', { recursive: true })
-
-async function render(markup: string): Promise<Buffer> {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
-  return page.locator('svg').screenshot({ type: 'jpeg', quality: 78 })
-}
-
-for (const [name, markup] of [...avatars, ...photos]) {
-  writeFileSync(`server/assets/pets/${name}.jpg`, await render(markup))
-}
 await page.setContent(`<html><body style="margin:0;background:transparent">${worldPet}</body></html>`)
 writeFileSync(
   'public/static/images/world-pet.png',

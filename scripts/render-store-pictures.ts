@@ -1,9 +1,7 @@
 // Draws the seeded pet stores' pictures (storefronts, rooms inside, a sample business licence) as SVG and
 // renders them to JPEG in Chromium (run by hand: npx tsx scripts/render-store-pictures.ts). The JPEGs go to
 // server/assets/stores/, which the stand-in puts into the object storage.
-import { chromium } from 'playwright-core'
-import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { renderJpegs } from './render-jpeg'
 import { cat as catFace, dog as dogFace, paw, svg } from '../server/community-pictures'
 
 const W = 600
@@ -254,16 +252,6 @@ const pictures: [string, string][] = [
   ['licence', licence()],
 ]
 
-const exe =
-  process.env.CHROMIUM_PATH ||
-  execSync('command -v chromium || command -v chromium-browser').toString().trim()
-const browser = await chromium.launch({ executablePath: exe })
-const page = await browser.newPage({ viewport: { width: W, height: H } })
 const dir = 'server/assets/stores'
-mkdirSync(dir, { recursive: true })
-for (const [name, picture] of pictures) {
-  await page.setContent(`<html><body style="margin:0">${picture}</body></html>`)
-  writeFileSync(`${dir}/${name}.jpg`, await page.locator('svg').screenshot({ type: 'jpeg', quality: 78 }))
-}
-await browser.close()
+await renderJpegs(dir, pictures)
 console.log(`${pictures.length} store pictures written to ${dir}`)

@@ -1,6 +1,10 @@
 // Pictures of the seeded catalogue: goods photos, category tiles, shop banners and seller avatars, drawn as
-// small SVGs in the manner of the community's and kept in the object storage under
-// "shop/images/seed-<name>.jpg" (browsers show them in <img> whatever the file name says).
+// SVGs in the manner of the community's and kept in the object storage under "shop/images/seed-<name>.jpg".
+// Goods photos and banners are JPEGs rendered once by scripts/render-shop-pictures.ts into
+// server/assets/shop/, as real photos would be raster: a large SVG is drawn on the page's main thread each
+// time it is shown. Tiles and avatars stay small SVGs (browsers show them in <img> whatever the name says).
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { banner, caption, cat, dog, gradient, paw, svg } from './community-pictures'
 
 const INK = '#4a3b32'
@@ -256,11 +260,34 @@ export function shopPicture(name: ShopPicture): string {
   return `/storage/${shopPictureKey(name)}`
 }
 
-/** Storage keys and contents of the catalogue's pictures. */
+// drawn pictures served as they are: rounded tiles keep their transparent corners
+const DRAWN = new Set<ShopPicture>([
+  'cat-food',
+  'dog-food',
+  'snacks',
+  'toys',
+  'litter',
+  'wash',
+  'travel',
+  'health',
+  'seller-1004',
+  'seller-1006',
+])
+
+/** The goods photos and banners, as SVG markup, for rendering into JPEGs. */
+export function shopPhotoDrawings(): [ShopPicture, string][] {
+  return (Object.keys(PICTURES) as ShopPicture[]).filter((n) => !DRAWN.has(n)).map((n) => [n, PICTURES[n]()])
+}
+
+const ASSETS = fileURLToPath(new URL('./assets/shop/', import.meta.url))
+let files: { key: string; body: Buffer; type: string }[] | undefined
+
+/** Storage keys and contents of the catalogue's pictures (read once per process). */
 export function shopFiles(): { key: string; body: Buffer; type: string }[] {
-  return (Object.keys(PICTURES) as ShopPicture[]).map((name) => ({
-    key: shopPictureKey(name),
-    body: Buffer.from(PICTURES[name]()),
-    type: 'image/svg+xml',
-  }))
+  files ??= (Object.keys(PICTURES) as ShopPicture[]).map((name) =>
+    DRAWN.has(name)
+      ? { key: shopPictureKey(name), body: Buffer.from(PICTURES[name]()), type: 'image/svg+xml' }
+      : { key: shopPictureKey(name), body: readFileSync(`${ASSETS}${name}.jpg`), type: 'image/jpeg' },
+  )
+  return files
 }

@@ -63,17 +63,21 @@ describe('the seeded catalogue', () => {
   it('serves its pictures from the storage, also after a reset', async () => {
     const { bannerList, categoryList } = await getp('/shop/home_data')
     const { data } = await getp('/shop/goods_info', { goodsid: '1' })
-    const urls = [
-      bannerList[0].image,
-      categoryList[0].cover,
-      data.images[0],
-      `${data.images[1]}?x-oss-process=style/thumb_360`,
+    // photos are raster, the category tiles drawn
+    const urls: [string, string][] = [
+      [bannerList[0].image, 'image/jpeg'],
+      [categoryList[0].cover, 'image/svg+xml'],
+      [data.images[0], 'image/jpeg'],
+      [`${data.images[1]}?x-oss-process=style/thumb_360`, 'image/jpeg'],
     ]
     await app.inject({ method: 'POST', url: '/__test/reset' })
-    for (const url of urls) {
+    for (const [url, type] of urls) {
       const res = await app.inject({ url: new URL(url).pathname + new URL(url).search })
       expect(res.statusCode).toBe(200)
-      expect(res.body).toContain('<svg')
+      expect(res.headers['content-type']).toContain(type)
+      if (type === 'image/jpeg')
+        expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
+      else expect(res.body).toContain('<svg')
     }
     expect(data.html).toContain(`src="${data.images[0]}"`)
   })

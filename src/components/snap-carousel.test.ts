@@ -25,7 +25,10 @@ function pageHooks(): PageHooks {
   }
 }
 
-function open(count: number, props: Record<string, unknown> = {}): {
+function open(
+  count: number,
+  props: Record<string, unknown> = {},
+): {
   w: VueWrapper
   track: HTMLElement
   hooks: PageHooks
@@ -46,7 +49,8 @@ function open(count: number, props: Record<string, unknown> = {}): {
   return { w, track, hooks }
 }
 
-const onDot = (w: VueWrapper) => w.findAll('.snap-carousel__dot').findIndex((d) => d.classes('snap-carousel__dot--on'))
+const onDot = (w: VueWrapper) =>
+  w.findAll('.snap-carousel__dot').findIndex((d) => d.classes('snap-carousel__dot--on'))
 
 describe('the snap carousel', () => {
   it.each([
