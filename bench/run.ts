@@ -163,43 +163,49 @@ async function pushAndPop(url: string): Promise<void> {
     return j.list.map((g) => String(g.id))
   })
   const count = 20
-  const ms = await page.evaluate(
-    async ({ ids, count }) => {
-      const top = () => document.querySelector('section.pv-page:not(.pv-page--hidden)')
-      const pages = () => document.querySelectorAll('section.pv-page').length
-      // as soon as the page stands in the document: what is timed is the app's work, not frames waited for
-      const until = (ok: () => boolean) =>
-        new Promise<void>((resolve) => {
-          if (ok()) return resolve()
-          const seen = new MutationObserver(() => {
-            if (!ok()) return
-            seen.disconnect()
-            resolve()
+  const round = () =>
+    page.evaluate(
+      async ({ ids, count }) => {
+        const top = () => document.querySelector('section.pv-page:not(.pv-page--hidden)')
+        const pages = () => document.querySelectorAll('section.pv-page').length
+        // as soon as the page stands in the document: what is timed is the app's work, not frames waited for
+        const until = (ok: () => boolean) =>
+          new Promise<void>((resolve) => {
+            if (ok()) return resolve()
+            const seen = new MutationObserver(() => {
+              if (!ok()) return
+              seen.disconnect()
+              resolve()
+            })
+            seen.observe(document.body, { subtree: true, childList: true, attributes: true })
           })
-          seen.observe(document.body, { subtree: true, childList: true, attributes: true })
-        })
-      const base = pages()
-      const t0 = performance.now()
-      for (let i = 0; i < count; i++) {
-        window.location.hash = `#/pages/shop/goods-detail?goodsid=${ids[i % ids.length]}`
-        // this push's own page, drawn with the stand-in's data, not only opened
-        await until(
-          () =>
-            pages() === base + i + 1 &&
-            top()?.getAttribute('data-route') === 'pages/shop/goods-detail' &&
-            !!top()?.querySelector('[data-test="price"]'),
-        )
-      }
-      for (let i = 0; i < count; i++) {
-        window.history.back()
-        await until(() => pages() === base + count - i - 1)
-      }
-      await until(() => top()?.getAttribute('data-route') === 'pages/home/home')
-      return performance.now() - t0
-    },
-    { ids, count },
-  )
-  figure(`push and pop ${count} goods pages, a page`, ms / count, 16, 'ms', 1)
+        const base = pages()
+        const t0 = performance.now()
+        for (let i = 0; i < count; i++) {
+          window.location.hash = `#/pages/shop/goods-detail?goodsid=${ids[i % ids.length]}`
+          // this push's own page, drawn with the stand-in's data, not only opened
+          await until(
+            () =>
+              pages() === base + i + 1 &&
+              top()?.getAttribute('data-route') === 'pages/shop/goods-detail' &&
+              !!top()?.querySelector('[data-test="price"]'),
+          )
+        }
+        for (let i = 0; i < count; i++) {
+          window.history.back()
+          await until(() => pages() === base + count - i - 1)
+        }
+        await until(() => top()?.getAttribute('data-route') === 'pages/home/home')
+        return performance.now() - t0
+      },
+      { ids, count },
+    )
+  // the same 20 pushes and pops, five times over: the first starts as the first screen is drawn and fetches
+  // the page's code; the machine is noisy, so the median is the figure
+  const rounds: number[] = []
+  for (let r = 0; r < 5; r++) rounds.push((await round()) / count)
+  console.log(`  push and pop rounds, a page: ${rounds.map((v) => v.toFixed(1)).join(', ')} ms`)
+  figure(`push and pop ${count} goods pages, a page (median of 5 rounds)`, median(rounds), 16, 'ms', 1)
   await close()
 }
 
