@@ -412,7 +412,7 @@ describe('late answers meet a member already at work', () => {
     settled.clear()
     await dragDown(page, 200, 300, 200)
     await roadEnded([asked])
-    await expect.poll(() => topPage(page).locator('.van-pull-refresh__loading').isVisible(), POLL).toBe(false)
+    await expect.poll(() => topPage(page).locator('[data-test="pull-loading"]').isVisible(), POLL).toBe(false)
     // the list stays as it was
     expect(await count(row)()).toBe(before)
     await sound()

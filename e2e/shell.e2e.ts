@@ -149,7 +149,7 @@ describe('the app shell', () => {
         .locator('.pv-page__body > *')
         .first()
         .evaluate((el) => {
-          const track = el.querySelector('.van-pull-refresh__track') as HTMLElement | null
+          const track = el.querySelector('.pv-pull__track') as HTMLElement | null
           return track ? new DOMMatrix(getComputedStyle(track).transform).m42 : 0
         })
     await page.goto(baseURL())
@@ -165,6 +165,6 @@ describe('the app shell', () => {
       moved = await offset()
     })
     expect(moved).toBe(0)
-    expect(await topPage(page).locator('.van-pull-refresh').count()).toBe(0)
+    expect(await topPage(page).locator('.pv-pull').count()).toBe(0)
   })
 })

@@ -50,8 +50,6 @@ export const vantThemeVars: Record<string, string> = {
   '--van-notify-success-background': palette.success,
   '--van-notify-danger-background': palette.danger,
   '--van-notify-warning-background': palette.warning,
-  // the pull-down area is the window's: light text on the accent
-  '--van-pull-refresh-head-text-color': '#ffffff',
 }
 
 /** The app's own colours as CSS variables, for the app's styles. */

@@ -203,7 +203,7 @@ describe('the chat list', () => {
 
   it('offers no pull-down: no refresh wrapper, and a pull asks nothing again', async () => {
     const app = await openList()
-    expect(app.top().querySelector('.van-pull-refresh')).toBeNull()
+    expect(app.top().querySelector('.pv-pull')).toBeNull()
     startPullDownRefresh()
     await app.settle()
     expect(topPage()?.refreshing).toBe(false)

@@ -192,7 +192,7 @@ describe('the shell', () => {
     await navigateTo('/pages/a/a')
     await settle()
     startPullDownRefresh()
-    expect(wrapper.get('section[data-route="pages/a/a"]').find('.van-pull-refresh').exists()).toBe(false)
+    expect(wrapper.get('section[data-route="pages/a/a"]').find('.pv-pull').exists()).toBe(false)
     await navigateTo('/pages/a/b')
     await settle()
     startPullDownRefresh()
