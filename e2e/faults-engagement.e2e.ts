@@ -169,7 +169,8 @@ describe('the entry form with every call dropped', () => {
     await setFaults([{ path: '/api/*', mode: 'drop' }])
     await open('/pages/vote/vote-apply?articleid=7', true)
     await roadEnded(['/api/user/login_info'])
-    expect(await on('choose-photos').isVisible()).toBe(true)
+    // the page's code may still be on its way when the road has ended
+    await expect.poll(() => on('choose-photos').isVisible(), POLL).toBe(true)
     expect(await on('submit').isVisible()).toBe(true)
     await sound()
   })

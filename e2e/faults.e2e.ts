@@ -243,8 +243,10 @@ describe.each([
     await setFaults([{ path: '/api/*', mode: 'drop' }])
     await open(url, true)
     await roadEnded(['/api/user/login_info'])
-    if (control) expect(await on(control).isVisible()).toBe(true)
-    else expect((await topPage(page).textContent())?.length).toBeGreaterThan(1000)
+    // the page's code may still be on its way when the road has ended
+    if (control) await expect.poll(() => on(control).isVisible(), POLL).toBe(true)
+    else
+      await expect.poll(async () => (await topPage(page).textContent())?.length, POLL).toBeGreaterThan(1000)
     await sound()
   })
 })
