@@ -78,6 +78,16 @@ export async function setFaults(faults: Fault[]): Promise<void> {
   }
 }
 
+/** Every one of the paths has been asked, whether or not its answer has come. */
+export async function roadAsked(paths: string[]): Promise<void> {
+  await expect
+    .poll(
+      () => paths.every((p) => (settled.get(p) ?? 0) > 0 || [...inFlight].some((r) => pathOf(r.url()) === p)),
+      POLL,
+    )
+    .toBe(true)
+}
+
 /** Every faulted path was asked at least once and nothing to it is still under way. */
 export async function roadEnded(paths: string[]): Promise<void> {
   await expect

@@ -15,6 +15,7 @@ import {
   pageRoads,
   POLL,
   redTip,
+  roadAsked,
   roadEnded,
   setFaults,
   settled,
@@ -381,6 +382,8 @@ describe('a page left before its late answer', () => {
   ])('%s', async (url, paths) => {
     await setFaults(paths.map((path) => ({ path, mode: 'slow' as const })))
     await open(url, true)
+    // left once its request is on its way (the page's code may come after the page stands)
+    await roadAsked(paths)
     await topPage(page).locator('.pv-navbar__back').click()
     await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe('pages/home/home')
     await roadEnded(paths)

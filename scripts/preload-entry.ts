@@ -105,9 +105,9 @@ export function announceScript(entryRoute: string, announced: Record<string, str
 /**
  * The document starts the first data request of the tab it opens on itself, before the app's scripts have
  * come, and hands the response to the app's network layer, which takes it once for the same address
- * (`EARLY_REQUESTS` in the platform's network). The entry tab's request is also preloaded first in the head,
- * so it leaves ahead of the scripts and styles that queue for the browser's few connections. An answer not
- * taken within ten seconds is dropped: a later request asks afresh. `addresses` are under the API host.
+ * (`EARLY_REQUESTS` in the platform's network). The script is the first thing in the head, so the request
+ * leaves ahead of the scripts and styles that queue for the browser's few connections. An answer not taken
+ * within ten seconds is dropped: a later request asks afresh. `addresses` are under the API host.
  */
 export function earlyRequest(entryRoute: string, addresses: Readonly<Record<string, string>>): Plugin {
   let apiHost = ''
@@ -128,27 +128,24 @@ export function earlyRequest(entryRoute: string, addresses: Readonly<Record<stri
   }
 }
 
-/** The preload and the inline script; plain, old-browser JavaScript, since it runs before anything else. */
+/** The inline script; plain, old-browser JavaScript, since it runs before anything else. Only the tab the
+ * document opens on is asked for: a launch onto another page asks nothing early. */
 export function earlyTags(
   entryRoute: string,
   apiHost: string,
   addresses: Readonly<Record<string, string>>,
 ): string {
-  const entry = addresses[entryRoute]
   const host = apiHost ? JSON.stringify(apiHost) : 'location.origin'
   const script = [
     '(function(){',
     `if(typeof fetch!=='function')return;`,
-    `var h=${host},m=${JSON.stringify(addresses)},e=${JSON.stringify(entryRoute)};`,
-    // the same mode and credentials as the preload, so this fetch is answered by it
-    'var p=fetch(h+m[e]).catch(function(){return null});',
+    `var h=${host},m=${JSON.stringify(addresses)};`,
     `var r=${routeOf(entryRoute)};`,
     'if(!Object.prototype.hasOwnProperty.call(m,r))return;',
-    "var u=h+m[r],a=r===e?p:fetch(u,{priority:'high'}).catch(function(){return null});",
+    "var u=h+m[r],a=fetch(u,{priority:'high'}).catch(function(){return null});",
     'var t=window.__pvEarly=window.__pvEarly||{};',
     't[u]=a;setTimeout(function(){if(t[u]===a)delete t[u]},10000);',
     '})()',
   ].join('')
-  const link = `<link rel="preload" href="${apiHost}${entry}" as="fetch" crossorigin="anonymous" fetchpriority="high" />`
-  return `${link}\n    <script>${script}</script>`
+  return `<script>${script}</script>`
 }

@@ -61,9 +61,10 @@ describe('the first data the document asks for', () => {
   it('opened on another page, no early answer is ever used', async () => {
     const fetch = stubServer()
     openDocument('#/pages/shop/goods-detail?goodsid=3')
-    // the entry tab's preload is taken and dropped, so the browser does not warn of it
+    // nothing is asked early for a page the document did not open on
+    expect(asked(fetch)).toEqual([])
+    expect(await getp('/qz/home_data', { type: 'home' })).toMatchObject({ n: 1 })
     expect(asked(fetch)).toEqual(['/api/public/qz/home_data'])
-    expect(await getp('/qz/home_data', { type: 'home' })).toMatchObject({ n: 2 })
   })
 
   it('an answer not taken within ten seconds is dropped', async () => {
@@ -73,7 +74,7 @@ describe('the first data the document asks for', () => {
     vi.advanceTimersByTime(10_000)
     const { path, query } = FIRST_DATA['pages/sns/sns']
     expect(await getp(path, query)).toMatchObject({ n: 2 })
-    expect(fetch.mock.calls.length).toBe(3)
+    expect(fetch.mock.calls.length).toBe(2)
   })
 
   it('a failed early fetch is asked again by the app', async () => {
