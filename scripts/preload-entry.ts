@@ -6,6 +6,9 @@ import type { Plugin } from 'vite'
 const routeOf = (entry: string) =>
   `location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entry)}`
 
+// the announcement for a page that is neither the entry nor a tab; no route is empty
+const OTHER = ''
+
 interface ChunkLike {
   type: 'chunk'
   fileName: string
@@ -64,6 +67,9 @@ export function preloadEntry(entry: PageModule, tabs: readonly PageModule[], tab
           const files = filesOf([table, chunkOf(tab.module)])
           announced[tab.route] = [...files.js, ...files.css].map((f) => `./${f}`)
         }
+        // Any other page (a shared link) is looked up in the table too: it comes beside the main script
+        // rather than after it.
+        announced[OTHER] = filesOf([table]).js.map((f) => `./${f}`)
         // The entry page's styles are written into the document: a few small stylesheets would each take
         // one of the browser's few connections ahead of the scripts.
         const styles = first.css.map((f) => {
@@ -94,7 +100,7 @@ export function announceScript(entryRoute: string, announced: Record<string, str
     '(function(){',
     `var m=${JSON.stringify(announced)};`,
     `var r=${routeOf(entryRoute)};`,
-    'var l=Object.prototype.hasOwnProperty.call(m,r)?m[r]:[];',
+    `var l=Object.prototype.hasOwnProperty.call(m,r)?m[r]:m[${JSON.stringify(OTHER)}]||[];`,
     'for(var i=0;i<l.length;i++){',
     "var e=document.createElement('link'),c=/\\.css$/.test(l[i]);",
     "e.rel=c?'stylesheet':'modulepreload';if(!c)e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}",

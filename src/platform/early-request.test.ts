@@ -2,7 +2,7 @@
 // The document starts the first data request of the tab it opens on; the tab's own request takes that
 // response once.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyTags } from '../../scripts/preload-entry'
+import { announceScript, earlyTags } from '../../scripts/preload-entry'
 import { getp } from '../lib/api'
 import { askEarly, getpOnce } from '../lib/early'
 import { FIRST_DATA, firstDataAddress } from '../lib/first-data'
@@ -83,5 +83,27 @@ describe('the first data the document asks for', () => {
     askEarly('/qz/home_data', { type: 'home' })
     expect(await getpOnce('/qz/home_data', { type: 'home' })).toMatchObject({ code: 1, n: 1 })
     expect(fetch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the chunks the document announces', () => {
+  const announced = {
+    [ENTRY]: ['./home.js'],
+    'pages/sns/sns': ['./table.js', './sns.js', './sns.css'],
+    '': ['./table.js'],
+  }
+
+  it.each([
+    ['', ['modulepreload ./home.js']],
+    ['#/pages/sns/sns?tab=2', ['modulepreload ./table.js', 'modulepreload ./sns.js', 'stylesheet ./sns.css']],
+    // a shared link to any other page has the page table come beside the main script
+    ['#/pages/shop/goods-detail?goodsid=3', ['modulepreload ./table.js']],
+  ])('opened at "%s" links %j', (hash, links) => {
+    document.head.innerHTML = ''
+    window.location.hash = hash
+    new Function(announceScript(ENTRY, announced))()
+    expect(
+      [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`),
+    ).toEqual(links)
   })
 })
