@@ -101,6 +101,41 @@ describe('the shop', () => {
     expect(await on('spec-panel').isVisible()).toBe(true)
   })
 
+  it('opens on the shop tab on a slow phone with its banners and tiles in place: nothing moves once drawn', async () => {
+    // the document's own request for the tab's data has come before the page is drawn; the page takes it
+    // without waiting on the network again, so the goods below are not pushed down a frame later
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__shift += (e as unknown as { value: number }).value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.goto(`${baseURL()}/#/pages/shop/shop`)
+    await expect.poll(() => on('goods-name').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(await on('category-tile').count()).toBeGreaterThan(0)
+    // every picture on screen has come, so a late picture would have moved the page by now
+    await expect
+      .poll(
+        () =>
+          topPage(page).evaluate((el) =>
+            Array.from(el.querySelectorAll('img')).every((i) => i.loading === 'lazy' || i.complete),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.05)
+  })
+
   it('refuses more than the stock in the panel and sends nothing', async () => {
     await logIn(context, DEMO_ID)
     const adds = postsTo('/api/shop/add_to_cart')

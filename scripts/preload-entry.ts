@@ -148,7 +148,10 @@ export function earlyTags(
     `var h=${host},m=${JSON.stringify(addresses)};`,
     `var r=${routeOf(entryRoute)};`,
     'if(!Object.prototype.hasOwnProperty.call(m,r))return;',
-    "var u=h+m[r],a=fetch(u,{priority:'high'}).catch(function(){return null});",
+    // read to the end here: the app then takes the answer without waiting on the network again
+    "var u=h+m[r],a=fetch(u,{priority:'high'}).then(function(s){return s.text().then(function(x){",
+    'var k={};s.headers.forEach(function(v,n){k[n]=v});return {status:s.status,text:x,headers:k}})})',
+    '.catch(function(){return null});',
     'var t=window.__pvEarly=window.__pvEarly||{};',
     't[u]=a;setTimeout(function(){if(t[u]===a)delete t[u]},10000);',
     '})()',

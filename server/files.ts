@@ -92,6 +92,12 @@ process.once('exit', () => {
 
 export type StoreResult = 'stored' | 'taken' | 'full'
 
+/** Where the stand-in keeps a seeded picture's 360 px thumbnail, which the storage's "style/thumb_360"
+ * serves as the real storage would; a picture without one is served whole. */
+export function thumbKey(key: string): string {
+  return `${key}.thumb_360`
+}
+
 /**
  * The server's own pictures live in memory; uploads live on disk in a folder of this store, so that a
  * stream of uploads grows neither the heap nor the process. Uploads are bounded by a total size, and a key

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { banner, caption, cat, dog, gradient, paw, svg } from './community-pictures'
+import { thumbKey } from './files'
 
 const INK = '#4a3b32'
 
@@ -279,15 +280,32 @@ export function shopPhotoDrawings(): [ShopPicture, string][] {
   return (Object.keys(PICTURES) as ShopPicture[]).filter((n) => !DRAWN.has(n)).map((n) => [n, PICTURES[n]()])
 }
 
+// goods lists ask for 360 px thumbnails of the photos; banners are shown the screen's width
+const hasThumb = (name: ShopPicture) => !DRAWN.has(name) && !name.startsWith('banner-')
+
+/** The goods photos, for their 360 px thumbnails (`<name>-360.jpg`). */
+export function shopThumbDrawings(): [string, string][] {
+  return shopPhotoDrawings().filter(([n]) => hasThumb(n))
+}
+
 const ASSETS = fileURLToPath(new URL('./assets/shop/', import.meta.url))
 let files: { key: string; body: Buffer; type: string }[] | undefined
 
 /** Storage keys and contents of the catalogue's pictures (read once per process). */
 export function shopFiles(): { key: string; body: Buffer; type: string }[] {
-  files ??= (Object.keys(PICTURES) as ShopPicture[]).map((name) =>
-    DRAWN.has(name)
-      ? { key: shopPictureKey(name), body: Buffer.from(PICTURES[name]()), type: 'image/svg+xml' }
-      : { key: shopPictureKey(name), body: readFileSync(`${ASSETS}${name}.jpg`), type: 'image/jpeg' },
-  )
+  files ??= (Object.keys(PICTURES) as ShopPicture[]).flatMap((name) => {
+    if (DRAWN.has(name))
+      return [{ key: shopPictureKey(name), body: Buffer.from(PICTURES[name]()), type: 'image/svg+xml' }]
+    const photo = {
+      key: shopPictureKey(name),
+      body: readFileSync(`${ASSETS}${name}.jpg`),
+      type: 'image/jpeg',
+    }
+    if (!hasThumb(name)) return [photo]
+    return [
+      photo,
+      { key: thumbKey(photo.key), body: readFileSync(`${ASSETS}${name}-360.jpg`), type: 'image/jpeg' },
+    ]
+  })
   return files
 }

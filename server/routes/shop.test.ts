@@ -38,6 +38,16 @@ const ids = (list: Body[]) => list.map((g) => g.id)
 const onSale = () => app.pawvale.db.tables.goods.filter((g) => g.status === '1').length
 const firstPrice = (g: Body) => g.specs[0].price
 
+/** The width a baseline JPEG declares in its frame header. */
+function jpegWidth(body: Buffer): number {
+  for (let i = 2; i < body.length - 8;) {
+    if (body[i] !== 0xff) return -1
+    const marker = body[i + 1]
+    if (marker === 0xc0 || marker === 0xc2) return body.readUInt16BE(i + 7)
+    i += 2 + body.readUInt16BE(i + 2)
+  }
+  return -1
+}
 describe('the seeded catalogue', () => {
   it('has what the shop needs to show', () => {
     const { goods, partners } = app.pawvale.db.tables
@@ -80,6 +90,19 @@ describe('the seeded catalogue', () => {
       else expect(res.body).toContain('<svg')
     }
     expect(data.html).toContain(`src="${data.images[0]}"`)
+  })
+
+  it("serves a goods photo's 360 px thumbnail for the list style, and a banner whole", async () => {
+    const { bannerList } = await getp('/shop/home_data')
+    const { data } = await getp('/shop/goods_info', { goodsid: '1' })
+    const side = async (url: string) => {
+      const res = await app.inject({ url: new URL(url).pathname + new URL(url).search })
+      expect(res.statusCode).toBe(200)
+      return jpegWidth(res.rawPayload)
+    }
+    expect(await side(data.images[0])).toBe(600)
+    expect(await side(`${data.images[0]}?x-oss-process=style/thumb_360`)).toBe(360)
+    expect(await side(`${bannerList[0].image}?x-oss-process=style/thumb_360`)).toBe(750)
   })
 })
 

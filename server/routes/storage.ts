@@ -14,6 +14,7 @@ import {
   servableType,
   sniffPicture,
   type FileStore,
+  thumbKey,
   type Incoming,
   type StoredFile,
 } from '../files'
@@ -275,7 +276,11 @@ export default function storageRoutes(app: FastifyInstance): void {
     const file = isSafeKey(key) ? ctx.files.get(key) : undefined
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     const process = (request.query as Record<string, unknown>)['x-oss-process']
-    // Views ask for a video's still; any other processing style gets the original.
+    // Views ask for a video's still, lists for a thumbnail where one is kept; any other style gets the original.
+    if (process === 'style/thumb_360') {
+      const thumb = ctx.files.get(thumbKey(key))
+      if (thumb) return sendStored(request, reply, thumb)
+    }
     if (
       typeof process === 'string' &&
       process.startsWith('video/snapshot') &&

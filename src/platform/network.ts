@@ -254,19 +254,35 @@ function parseBody(text: string): unknown {
 
 /**
  * Where the document itself starts GETs before any script has come (the entry page's data): `__pvEarly` maps
- * an address to its response, or to null when that fetch failed.
+ * an address to its answer, read to the end, or to null when that fetch failed.
  */
 export const EARLY_REQUESTS = '__pvEarly'
 
-/** The response to a GET the document already started for this address, once. */
-function takeEarly(url: string): Promise<Response | null> | undefined {
+/** An answer the document has read whole: taking it needs no more network tasks, so a page that mounts
+ * after it came draws its data in the same frame as itself. */
+export interface EarlyAnswer {
+  status: number
+  text: string
+  headers: Record<string, string>
+}
+
+function isEarlyAnswer(v: unknown): v is EarlyAnswer {
+  if (!v || typeof v !== 'object') return false
+  const a = v as Record<string, unknown>
+  return (
+    typeof a.status === 'number' && typeof a.text === 'string' && !!a.headers && typeof a.headers === 'object'
+  )
+}
+
+/** The answer to a GET the document already started for this address, once. */
+function takeEarly(url: string): Promise<EarlyAnswer | null> | undefined {
   if (typeof window === 'undefined') return undefined
   const started = (window as unknown as Record<string, unknown>)[EARLY_REQUESTS]
   if (!started || typeof started !== 'object') return undefined
-  const table = started as Record<string, Promise<Response | null> | undefined>
+  const table = started as Record<string, Promise<unknown> | undefined>
   const answer = table[url]
   delete table[url]
-  return answer
+  return answer?.then((a) => (isEarlyAnswer(a) ? a : null))
 }
 
 async function browserRequest(opts: RequestOptions): Promise<RequestResult> {
@@ -283,7 +299,9 @@ async function browserRequest(opts: RequestOptions): Promise<RequestResult> {
   const early = method === 'GET' ? takeEarly(url) : undefined
   return withTimeout('request', opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
     // a failed early fetch is asked again, as any request would be
-    const res = (await early) ?? (await fetch(url, { method, headers: header, body, signal }))
+    const taken = await early
+    if (taken) return { statusCode: taken.status, data: parseBody(taken.text), header: { ...taken.headers } }
+    const res = await fetch(url, { method, headers: header, body, signal })
     const text = await res.text()
     return { statusCode: res.status, data: parseBody(text), header: headersRecord(res.headers) }
   })
