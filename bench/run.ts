@@ -9,6 +9,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { slowPhone } from '../test/slow-phone'
 
 const root = process.cwd()
 const appDist = process.env.PAWVALE_DIST ?? join(root, 'dist')
@@ -53,16 +54,8 @@ async function phonePage(throttle: boolean): Promise<{ page: Page; close: () => 
   const page = await context.newPage()
   if (throttle) {
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
+    await slowPhone(cdp)
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    // Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   }
   return { page, close: () => browser.close() }
 }

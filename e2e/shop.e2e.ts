@@ -2,6 +2,7 @@
 // badge and buying at once; the seller page, goods search, and a shared goods link keeping its sharer.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
+import { slowPhone } from '../test/slow-phone'
 import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
 
 let context: BrowserContext
@@ -104,15 +105,7 @@ describe('the shop', () => {
   it('opens on the shop tab on a slow phone with its banners and tiles in place: nothing moves once drawn', async () => {
     // the document's own request for the tab's data has come before the page is drawn; the page takes it
     // without waiting on the network again, so the goods below are not pushed down a frame later
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await slowPhone(await context.newCDPSession(page))
     await page.addInitScript(() => {
       const w = window as unknown as { __shift: number }
       w.__shift = 0
