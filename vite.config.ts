@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { earlyRequest, preloadEntry } from './scripts/preload-entry'
+import { iconFontFile } from './scripts/icon-font'
 import { FIRST_DATA, firstDataAddress } from './src/lib/first-data'
 
 const apiPort = process.env.PAWVALE_API_PORT ?? '8080'
@@ -27,6 +28,7 @@ export default defineConfig({
       'pages/home/home',
       Object.fromEntries(Object.entries(FIRST_DATA).map(([route, data]) => [route, firstDataAddress(data)])),
     ),
+    iconFontFile(),
     {
       // the browser fetches the page's icon again at every change of address, each push and pop; written into
       // the document, it is never fetched

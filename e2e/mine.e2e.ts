@@ -48,6 +48,18 @@ describe('the personal centre and messages', () => {
     await openMine()
     expect(await name().textContent()).toBe('未登录')
     expect(await topPage(page).locator('[data-test="mobile"]').textContent()).toBe('未绑定手机号')
+    // the entries' icons are drawn in the icon font, a built file of its own fetched once they show
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'loaded',
+          ),
+        ),
+      )
+      .toBe(true)
+    const arrow = topPage(page).locator('.mine__entry-arrow').first()
+    expect(await arrow.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(0)
     await shot(page, 'mine-guest')
     await topPage(page).locator('[data-test="entry-我的消息"]').click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/user/login')
