@@ -20,9 +20,6 @@ beforeEach(async () => {
   ;({ context, page } = await phone())
   await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
   await logIn(context, DEMO_ID)
-  // the phone is in China, as the service's days are
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' })
 })
 afterEach(async () => {
   await context.close()
