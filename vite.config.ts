@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { earlyRequest, preloadEntry } from './scripts/preload-entry'
 import { iconFontFile } from './scripts/icon-font'
-import { FIRST_DATA, firstDataAddress } from './src/lib/first-data'
+import { FIRST_DATA, firstDataAddress, firstPictures } from './src/lib/first-data'
 
 const apiPort = process.env.PAWVALE_API_PORT ?? '8080'
 
@@ -27,6 +27,7 @@ export default defineConfig({
     earlyRequest(
       'pages/home/home',
       Object.fromEntries(Object.entries(FIRST_DATA).map(([route, data]) => [route, firstDataAddress(data)])),
+      firstPictures(),
     ),
     iconFontFile(),
     {

@@ -115,7 +115,11 @@ export function announceScript(entryRoute: string, announced: Record<string, str
  * leaves ahead of the scripts and styles that queue for the browser's few connections. An answer not taken
  * within ten seconds is dropped: a later request asks afresh. `addresses` are under the API host.
  */
-export function earlyRequest(entryRoute: string, addresses: Readonly<Record<string, string>>): Plugin {
+export function earlyRequest(
+  entryRoute: string,
+  addresses: Readonly<Record<string, string>>,
+  pictures: Readonly<Record<string, string>> = {},
+): Plugin {
   let apiHost = ''
   return {
     name: 'pawvale-early-request',
@@ -128,18 +132,21 @@ export function earlyRequest(entryRoute: string, addresses: Readonly<Record<stri
       handler: (html) =>
         html.replace(
           /<meta charset="[^"]*"\s*\/?>/i,
-          (meta) => `${meta}\n    ${earlyTags(entryRoute, apiHost, addresses)}`,
+          (meta) => `${meta}\n    ${earlyTags(entryRoute, apiHost, addresses, pictures)}`,
         ),
     },
   }
 }
 
 /** The inline script; plain, old-browser JavaScript, since it runs before anything else. Only the tab the
- * document opens on is asked for: a launch onto another page asks nothing early. */
+ * document opens on is asked for: a launch onto another page asks nothing early. `pictures` names, for a
+ * tab, the list in its answer whose first record's `image` is the first picture the tab draws (its first
+ * banner): that picture is asked for as soon as the answer is read, not once the tab has been drawn. */
 export function earlyTags(
   entryRoute: string,
   apiHost: string,
   addresses: Readonly<Record<string, string>>,
+  pictures: Readonly<Record<string, string>> = {},
 ): string {
   const host = apiHost ? JSON.stringify(apiHost) : 'location.origin'
   const script = [
@@ -149,11 +156,18 @@ export function earlyTags(
     `var r=${routeOf(entryRoute)};`,
     'if(!Object.prototype.hasOwnProperty.call(m,r))return;',
     // read to the end here: the app then takes the answer without waiting on the network again
+    `var f=${JSON.stringify(pictures)}[r];`,
     "var u=h+m[r],a=fetch(u,{priority:'high'}).then(function(s){return s.text().then(function(x){",
+    'if(f)first(x);',
     'var k={};s.headers.forEach(function(v,n){k[n]=v});return {status:s.status,text:x,headers:k}})})',
     '.catch(function(){return null});',
     'var t=window.__pvEarly=window.__pvEarly||{};',
     't[u]=a;setTimeout(function(){if(t[u]===a)delete t[u]},10000);',
+    // the first record of the list with a picture, as the carousel picks it
+    'function first(x){try{var l=JSON.parse(x)[f];if(!l||!l.length)return;',
+    "for(var i=0;i<l.length;i++){var g=l[i]&&l[i].image;if(typeof g==='string'&&g){",
+    "var e=document.createElement('link');e.rel='preload';e.as='image';e.href=g;e.fetchPriority='high';",
+    'document.head.appendChild(e);return}}}catch(n){}}',
     '})()',
   ].join('')
   return `<script>${script}</script>`

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { announceScript, earlyTags } from '../../scripts/preload-entry'
 import { getp } from '../lib/api'
 import { askEarly, getpOnce } from '../lib/early'
-import { FIRST_DATA, firstDataAddress } from '../lib/first-data'
+import { FIRST_DATA, firstDataAddress, firstPictures } from '../lib/first-data'
 import { EARLY_REQUESTS } from './network'
 
 const ENTRY = 'pages/home/home'
@@ -16,18 +16,20 @@ const addresses = Object.fromEntries(
 /** Runs the document's inline script as the browser would, opened at `hash`. */
 function openDocument(hash: string): void {
   window.location.hash = hash
-  const script = /<script>([\s\S]*)<\/script>/.exec(earlyTags(ENTRY, '', addresses))?.[1] ?? ''
+  const script =
+    /<script>([\s\S]*)<\/script>/.exec(earlyTags(ENTRY, '', addresses, firstPictures()))?.[1] ?? ''
   new Function(script)()
 }
 
-/** A server that numbers its answers per address; `fail` makes the first fetch a transport failure. */
-function stubServer(fail = false) {
+/** A server that numbers its answers per address; `fail` makes the first fetch a transport failure, `body`
+ * answers in its place. */
+function stubServer(fail = false, body?: string) {
   const n = new Map<string, number>()
   const fetch = vi.fn(async (url: string) => {
     if (fail && fetch.mock.calls.length === 1) throw new TypeError('network down')
     const key = new URL(url).pathname + new URL(url).search
     n.set(key, (n.get(key) ?? 0) + 1)
-    return new Response(JSON.stringify({ code: 1, n: n.get(key) }), { status: 200 })
+    return new Response(body ?? JSON.stringify({ code: 1, n: n.get(key) }), { status: 200 })
   })
   vi.stubGlobal('fetch', fetch)
   return fetch
@@ -83,6 +85,35 @@ describe('the first data the document asks for', () => {
     askEarly('/qz/home_data', { type: 'home' })
     expect(await getpOnce('/qz/home_data', { type: 'home' })).toMatchObject({ code: 1, n: 1 })
     expect(fetch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the first picture the document asks for', () => {
+  const banners = JSON.stringify({
+    code: 1,
+    bannerList: [{ image: '' }, { link: '/pages/sns/signin' }, { image: 'https://img.test/b2.jpg' }],
+  })
+  const preloads = () =>
+    [...document.head.querySelectorAll('link[rel="preload"]')].map(
+      (l) => `${l.getAttribute('as')} ${l.getAttribute('href')}`,
+    )
+
+  it.each([
+    ['#/pages/sns/sns', banners, ['image https://img.test/b2.jpg']],
+    ['#/pages/shop/shop', banners, ['image https://img.test/b2.jpg']],
+    // the home tab's lead is its cards, drawn by the page
+    ['', banners, []],
+    ['#/pages/shop/shop', JSON.stringify({ code: 1, bannerList: [{ image: '' }] }), []],
+    ['#/pages/shop/shop', '<html>busy</html>', []],
+  ])('opened at "%s" preloads %j', async (hash, body, links) => {
+    document.head.innerHTML = ''
+    stubServer(false, body)
+    openDocument(hash)
+    // the answer is read on the stub's own schedule
+    await new Promise((r) => setTimeout(r, 10))
+    expect(preloads()).toEqual(links)
+    // the answer is still there for the tab to take
+    expect(Object.keys((window as unknown as Record<string, object>)[EARLY_REQUESTS])).toHaveLength(1)
   })
 })
 
