@@ -69,6 +69,9 @@ export const appThemeVars: Record<string, string> = {
  * declare on `:root` when a component's styles load later never take it back.
  */
 export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries({ ...vantThemeVars, ...appThemeVars }))
-    root.style.setProperty(name, value)
+  // one declaration block, parsed once at start-up rather than a property at a time
+  const block = Object.entries({ ...vantThemeVars, ...appThemeVars })
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';')
+  root.style.cssText = root.style.cssText ? `${root.style.cssText};${block}` : block
 }
