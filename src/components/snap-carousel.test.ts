@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { PAGE_KEY } from '@/platform/lifecycle'
-import type { PageEntry, PageHooks } from '@/platform/navigation'
+import { newHooks, type PageEntry } from '@/platform/navigation'
 import SnapCarousel from './snap-carousel.vue'
 
 const WIDTH = 390
@@ -13,27 +13,15 @@ enableAutoUnmount(afterEach)
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function pageHooks(): PageHooks {
-  return {
-    show: new Set(),
-    hide: new Set(),
-    unload: new Set(),
-    pullDown: new Set(),
-    reachBottom: new Set(),
-    pageScroll: new Set(),
-    share: null,
-  }
-}
-
 function open(
   count: number,
   props: Record<string, unknown> = {},
 ): {
   w: VueWrapper
   track: HTMLElement
-  hooks: PageHooks
+  hooks: ReturnType<typeof newHooks>
 } {
-  const hooks = pageHooks()
+  const hooks = newHooks()
   const page = { hooks } as unknown as PageEntry
   const w = mount(SnapCarousel, {
     props: { count, autoplay: 15000, duration: 1000, indicatorColor: '#ffba17', ...props },

@@ -167,7 +167,8 @@ export function findRoute(route: string): RouteRow | undefined {
   return runtime.config?.routes.find((r) => r.path === route)
 }
 
-function newHooks(): PageHooks {
+/** A page's empty set of lifecycle hooks. */
+export function newHooks(): PageHooks {
   return markRaw({
     show: new Set(),
     hide: new Set(),
