@@ -60,17 +60,23 @@ function num(v: unknown): number {
   return v === '' || v === null || v === undefined || !Number.isFinite(n) ? 0 : n
 }
 
-/** Money to two decimals, halves up, as the app rounds it. */
-function fixNum(n: number): number {
-  return Math.round(100 * n) / 100
+/** Yuan to whole fen; the offer's price is kept to the fen. A point pays a fen. */
+function fen(yuan: number): number {
+  return Math.round(yuan * 100)
 }
 
-/** What one order of `count` items costs and gives: the app's table, worked out here again. */
+/**
+ * What one order of `count` items costs and gives, in whole fen so the sums are exact: points pay at most half
+ * of the price (a half point up), and the award is the yuan paid in money times the offer's multiple, a half
+ * up. The app reckons the same way.
+ */
 export function grouponMoney(a: Record<string, unknown>, count: number, usepoint: number) {
-  const total = num(a.fee) * count
-  const pointMax = Math.round(total * 0.5 * 100)
-  const needPay = fixNum(total - fixNum(usepoint / 100))
-  return { pointMax, needPay, point: Math.trunc(Math.round(needPay * num(a.multiple))) }
+  const total = fen(num(a.fee)) * count
+  const pointMax = Math.round(total / 2)
+  const needPay = total - usepoint
+  // toPrecision(12) takes off the binary noise of a decimal multiple before the half is decided
+  const point = Math.round(Number(((needPay * num(a.multiple)) / 100).toPrecision(12)))
+  return { pointMax, needPay: needPay / 100, point }
 }
 
 /** The sign-up an order pays for, kept on the order until it is paid. */

@@ -1,5 +1,5 @@
 // What pages do with a reply once it is in: tip its message and, on success, go back a little later.
-import { inject } from 'vue'
+import { inject, readonly, ref, type Ref } from 'vue'
 import { PAGE_KEY, isTopPage, navigateBack, onUnload, showTips, type TipsPosition } from '@/platform'
 import { post } from '@/lib/api'
 import { isSuccess, settle, type Rec, type Reply } from '@/lib/reply'
@@ -15,21 +15,34 @@ export function tipReply(reply: Reply, position: TipsPosition = 'top'): boolean 
   return ok
 }
 
+/** A return to the previous page after a delay, and whether one is under way. */
+export interface BackLater {
+  (ms: number): void
+  /**
+   * Set from the moment the return is asked for: a form that succeeded stays busy until it has left, so a tap
+   * in that second cannot send the same action again. It stays set when the return is skipped.
+   */
+  readonly leaving: Readonly<Ref<boolean>>
+}
+
 /**
  * A return to the previous page after a delay. It is dropped when the page is closed first, and skipped when
  * another page has come on top meanwhile, so a late timer never closes a page the member opened since.
  */
-export function useBackLater(): (ms: number) => void {
+export function useBackLater(): BackLater {
   const page = inject(PAGE_KEY, undefined)
+  const leaving = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   onUnload(() => clearTimeout(timer))
-  return (ms) => {
+  const backLater = (ms: number): void => {
+    leaving.value = true
     clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
       if (!page || isTopPage(page)) void navigateBack()
     }, ms)
   }
+  return Object.assign(backLater, { leaving: readonly(leaving) })
 }
 
 /**
