@@ -1,9 +1,10 @@
 // What the posting forms share: the categories of a type, the editor's markup made ready to save, the fee
 // rule, the place, the video upload, and the save itself with the busy flag that makes one tap one article.
-import { ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { hideLoading, logError, showLoading, showTips } from '@/platform'
 import { getp, post } from '@/lib/api'
-import { tipReply, useBackLater } from '@/lib/feedback'
+import { useFormBusy } from '@/lib/busy'
+import { tipReply } from '@/lib/feedback'
 import { isSuccess, settle, type Rec } from '@/lib/reply'
 import { videoUpload } from '@/lib/uploader'
 import { useStore } from '@/store'
@@ -84,7 +85,7 @@ export async function uploadVideo(filePath: string, source: string): Promise<str
 
 export interface ArticleSave {
   /** a submission is under way, or one has succeeded and the page is about to close */
-  busy: Ref<boolean>
+  busy: Readonly<Ref<boolean>>
   /**
    * Runs one submission: `prepare` checks the form and uploads what must go first, giving the body to save or
    * nothing to stop. Taps while one runs do nothing. A failure leaves the form as it was for another try.
@@ -94,32 +95,22 @@ export interface ArticleSave {
 
 export function useArticleSave(source: string): ArticleSave {
   const store = useStore()
-  const backLater = useBackLater()
-  const busy = ref(false)
-  let saved = false
+  const { busy, backLater, run } = useFormBusy()
 
-  async function submit(prepare: () => Promise<Rec | undefined> | Rec | undefined): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      const body = await prepare()
-      if (!body) return
-      const reply = await settle(post('/sns/save_article', body), { source: HERE, line: 107, loading: false })
-      if (!reply) return
-      if (!isSuccess(reply)) {
-        tipReply(reply)
-        return
-      }
-      saved = true
-      showTips('green', '发布成功！')
-      void store.dispatch('changeDataStatus', 'article')
-      store.dispatch('loadSnsUser').catch((err: unknown) => logError(HERE, 116, source, err))
-      backLater(1000)
-    } finally {
-      // after a save the form stays busy until it closes: no second article
-      busy.value = saved
+  async function save(prepare: () => Promise<Rec | undefined> | Rec | undefined): Promise<void> {
+    const body = await prepare()
+    if (!body) return
+    const reply = await settle(post('/sns/save_article', body), { source: HERE, line: 107, loading: false })
+    if (!reply) return
+    if (!isSuccess(reply)) {
+      tipReply(reply)
+      return
     }
+    showTips('green', '发布成功！')
+    void store.dispatch('changeDataStatus', 'article')
+    store.dispatch('loadSnsUser').catch((err: unknown) => logError(HERE, 116, source, err))
+    backLater(1000)
   }
 
-  return { busy, submit }
+  return { busy, submit: (prepare) => run(() => save(prepare)) }
 }
