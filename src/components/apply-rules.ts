@@ -1,5 +1,6 @@
 // How the activity pages read money and places off a record: fees as yuan, "免费" for nothing to pay.
 import { get, getp } from '@/lib/api'
+import { feeTimes } from '@/lib/money'
 import { recordsOf, type Rec } from '@/lib/reply'
 
 /** The fee in yuan; 0 for an empty, zero or unreadable fee. */
@@ -9,15 +10,10 @@ export function feeOf(record: Rec): number {
   return Number.isFinite(fee) && fee > 0 ? fee : 0
 }
 
-/** Yuan without binary noise: 0.1 × 3 is "0.3". */
-export function yuan(amount: number): string {
-  return String(Math.round(amount * 100) / 100)
-}
-
 /** "￥ 30" with the blank, or "免费". */
 export function feeText(record: Rec, blank = ' '): string {
   const fee = feeOf(record)
-  return fee > 0 ? `￥${blank}${yuan(fee)}` : '免费'
+  return fee > 0 ? `￥${blank}${feeTimes(fee)}` : '免费'
 }
 
 /** The places of an activity; "不限" when no number limits them. */

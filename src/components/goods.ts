@@ -1,23 +1,10 @@
 // The goods record as the shop's pages read it, and the numbers they show. Records come from the server and
 // any member may be missing or of another type.
 import { isRecord, type Rec } from '@/lib/reply'
+import { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN } from '@/lib/money'
 
-/** 100 points pay 1 yuan. */
-export const POINTS_PER_YUAN = 100
-/** Goods detail always counts 10 return points per yuan, whatever a spec's own rate says. */
-export const RETURN_POINTS_PER_YUAN = 10
-
-/** A sum or product as the member reads it, without the noise of binary reals: 19.99 × 10 gives 199.9. */
-export function plain(n: number): number {
-  return Number.isFinite(n) ? Number(n.toPrecision(12)) : 0
-}
-
-/** A number field (money, points, stock) as a number; 0 when it is missing or no number. */
-export function amount(v: unknown): number {
-  if (v === '' || v === null || typeof v === 'boolean') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+// the shop's pages read a record's numbers through this module as well
+export { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN }
 
 /** A text field as text: numbers are written out, anything else is empty. */
 export function textOf(v: unknown): string {

@@ -151,10 +151,27 @@ describe('failure roads of every provider', () => {
     },
   )
 
-  it('handlePayment: a closed pay screen gives "支付失败！"', async () => {
-    fake.server.on('POST', '/api/payment/create_wxorder', { code: 1, data: { timeStamp: '1' } })
-    fake.payment.answer('requestPayment:fail cancel')
-    expect(await handlePayment({ id: 1 }, 'oid-1')).toEqual({ code: -1, message: '支付失败！' })
+  // once the server has made its payment order, whatever the pay screen ends in is a failed payment
+  const payData = { code: 1, data: { timeStamp: '1', prepayid: 'p1' } }
+  const ends = [
+    ['the member closes the pay screen', () => fake.payment.answer('requestPayment:fail cancel')],
+    ['the payment fails', () => fake.payment.answer('requestPayment:fail')],
+    [
+      'the platform’s payment call rejects',
+      () =>
+        setProvider({
+          requestPayment: () => Promise.reject(new Error('requestPayment:fail no such app')),
+        }),
+    ],
+  ] as const
+  it.each(
+    roads.flatMap(([name, path, pay]) => ends.map(([end, set]) => [name, end, path, pay, set] as const)),
+  )('%s: %s gives "支付失败！"', async (_name, _end, path, pay, set) => {
+    fake.server.on('POST', path, payData)
+    set()
+    expect(await pay()).toEqual({ code: -1, message: '支付失败！' })
+    expect(fake.requestsTo(path)).toHaveLength(1)
+    expect(fake.shown.loading.current).toBeNull()
   })
 })
 

@@ -111,6 +111,8 @@ describe('the purchase page', () => {
     expect(said(app)).toBe('green: 支付成功！')
     expect(heard).toEqual([{ courseid: 'c2' }])
     expect(app.fake.requestsTo('/api/shop/cart_count')).toHaveLength(1)
+    // paid: nothing more to buy while the page waits to be replaced
+    expect(submit(app).disabled).toBe(true)
     vi.advanceTimersByTime(100)
     await app.settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual([

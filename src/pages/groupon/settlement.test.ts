@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 // The group-buy checkout: its money and the points' limits, the remembered recipient, the gates before an
 // order is made, and the order paid, refused, failed or free.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
 import type { Rec } from '@/lib/reply'
+import { geocoder, homeData } from '@/components/article-list.fixtures'
 import { MEMBER, groupon, infoReply, one, textOf } from './groupon.fixtures'
 
 useFakeTimers()
@@ -222,6 +223,24 @@ describe('paying', () => {
     expect(tipTexts(app)).toEqual(['green: 支付成功！'])
     expect(app.store.getters.applyStatus).toBe(applyBefore + 1)
     expect(app.route()).toBe('pages/groupon/settlement')
+  })
+
+  it('stays busy from a success until it has gone back: a tap in that second buys nothing', async () => {
+    // the home tab below draws once the checkout has gone back
+    const app = await openCheckout({ setup: (f) => (homeData(f), geocoder(f)) })
+    await fillContact(app)
+    await tap(app, one(app, 'submit'))
+    // past the post guard, within the second before going back
+    await vi.advanceTimersByTimeAsync(900)
+    expect((one(app, 'submit') as HTMLButtonElement).disabled).toBe(true)
+    await tap(app, one(app, 'submit'))
+    expect(orders(app)).toHaveLength(1)
+    expect(app.fake.payment.requests).toHaveLength(1)
+    expect(tipTexts(app)).toEqual(['green: 支付成功！'])
+    await vi.advanceTimersByTimeAsync(200)
+    await app.settle()
+    expect(app.route()).toBe('pages/home/home')
+    expect(app.fake.requestsTo('/api/public/qz/home_data')).toHaveLength(1)
   })
 
   it.each([

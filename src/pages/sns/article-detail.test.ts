@@ -292,7 +292,7 @@ describe('signing up', () => {
   })
 
   it('fills the panel from the account, and leaves the phone empty for a member without one', async () => {
-    const app = await openActivity({}, { user: { id: '1005', username: '阿橘' } })
+    const app = await openActivity({}, { user: { id: '1005', username: '阿橘', openid: 'oWx1005' } })
     await press(app, 'apply')
     expect((one(app, 'apply-name') as HTMLInputElement).value).toBe('阿橘')
     expect((one(app, 'apply-mobile') as HTMLInputElement).value).toBe('')
@@ -441,6 +441,26 @@ describe('signing up', () => {
       expect(app.fake.payment.requests).toEqual([])
     },
   )
+
+  it.each([
+    ['a member without WeChat bound, who binds', { ...DEMO, openid: '' }, true, 'pages/user/bind-weixin'],
+    [
+      'a member whose record has no openid, who declines',
+      { id: '1005', username: '阿橘' },
+      false,
+      'pages/sns/article-detail',
+    ],
+  ])('%s, is asked to bind before any sign-up order is made', async (_name, user, bind, route) => {
+    const app = await openActivity({}, { user, setup: (f) => f.modal.answer(bind) })
+    await press(app, 'apply')
+    await type(app, 'apply-mobile', '13800000005')
+    await press(app, 'apply-submit')
+    expect(app.fake.shown.modals.map((m) => m.title)).toEqual(['支付订单需要绑定微信，现在去绑定？'])
+    expect(app.fake.requests.filter((r) => r.method === 'POST')).toEqual([])
+    await vi.runOnlyPendingTimersAsync()
+    expect(app.route()).toBe(route)
+    if (!bind) expect((one(app, 'apply-mobile') as HTMLInputElement).value).toBe('13800000005')
+  })
 
   it('a paid sign-up whose order request fails in transport leaves no indicator and no rejection', async () => {
     const app = await openActivity(
