@@ -138,6 +138,34 @@ describe('the bought check', () => {
     expect(price(app)).toBe('立即付费')
   })
 
+  it('keeps the offer after a login through its gate when the member has not bought the course', async () => {
+    const app = await openCourse({ platform: 'ios' })
+    const video = await play(app)
+    await at(app, 6)
+    await press(app, 'vip')
+    expect(app.route()).toBe('pages/user/login')
+    app.store.commit('login', DEMO)
+    await navigateBack()
+    await app.settle()
+    expect(app.fake.requestsTo('/api/shop/mycourse_query')).toHaveLength(1)
+    // on iOS the overlay is the only way to the purchase
+    expect(price(app)).toBeUndefined()
+    expect(one(app, 'vip')?.textContent?.trim()).toBe('付费观看全部视频')
+    expect(video.paused).toBe(true)
+    app.fake.server.on('GET', '/api/admin/aims_data_get', { code: 1, data: course() })
+    await press(app, 'vip')
+    expect(app.route()).toBe('pages/aims/course-shop')
+  })
+
+  it('lets the publisher watch the whole film without calling it bought', async () => {
+    const app = await openCourse({ info: { userid: DEMO.id }, user: DEMO, bought: BOUGHT })
+    expect(price(app)).toBe('我发布的课程')
+    const video = await play(app)
+    await at(app, 100)
+    expect(video.paused).toBe(false)
+    expect(one(app, 'vip')).toBeNull()
+  })
+
   it('runs after a login through the offer’s gate', async () => {
     const app = await openCourse({ bought: BOUGHT })
     await play(app)
