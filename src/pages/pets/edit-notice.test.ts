@@ -52,7 +52,13 @@ async function pickDate(app: MountedApp, field: string): Promise<void> {
 }
 
 const ADD = '/pages/pets/edit-notice?petid=1&nickname=%E5%92%AA%E5%92%AA'
+const SHOW = '/pages/pets/edit-notice?noticeid=5'
 const TODAY = new Date(2024, 4, 12, 7, 0, 0)
+
+const notice = (lastdate: string, period: number) => ({
+  code: 1,
+  data: { id: '5', petid: '1', nickname: '咪咪', type: '驱虫', title: '体内驱虫', lastdate, period },
+})
 
 describe('adding a reminder', () => {
   it('checks the start date first, then the period, then that it is a whole number', async () => {
@@ -132,18 +138,13 @@ describe('adding a reminder', () => {
 })
 
 describe('showing a reminder', () => {
-  const notice = (lastdate: string, period: number) => ({
-    code: 1,
-    data: { id: '5', petid: '1', nickname: '咪咪', type: '驱虫', title: '体内驱虫', lastdate, period },
-  })
-
   it.each([
     [new Date(2024, 4, 12, 7, 0, 0), '2024-05-02', 30, '20天'],
     [new Date(2024, 2, 10, 7, 0, 0), '2024-03-01', 7, '-2天'],
     // a date-time the server sends is read as the local day it falls on
     [new Date(2024, 2, 10, 7, 0, 0), '2024-02-29T16:30:00.000Z', 7, '-2天'],
   ])('on %s, from %s every %i days: "%s" left', async (today, lastdate, period, left) => {
-    const app = await openNotice('/pages/pets/edit-notice?noticeid=5', today, (fake) =>
+    const app = await openNotice(SHOW, today, (fake) =>
       fake.server.on('GET', '/api/sns/pet_notice_info', notice(lastdate, period)),
     )
     expect(sent(app.fake, '/api/sns/pet_notice_info')).toEqual([{ noticeid: '5' }])
@@ -159,7 +160,7 @@ describe('showing a reminder', () => {
 
   it('records today as done: the full period is left again and the hub hears of it', async () => {
     let lastdate = '2024-04-01'
-    const app = await openNotice('/pages/pets/edit-notice?noticeid=5', TODAY, (fake) => {
+    const app = await openNotice(SHOW, TODAY, (fake) => {
       fake.server.on('GET', '/api/sns/pet_notice_info', () => notice(lastdate, 30))
       fake.server.on('POST', '/api/sns/update_notice_date', (req) => {
         lastdate = String((req.body as { lastdate: string }).lastdate)
@@ -196,7 +197,7 @@ describe('showing a reminder', () => {
   })
 
   it('says a refused date update in red, tells nobody and keeps the date', async () => {
-    const app = await openNotice('/pages/pets/edit-notice?noticeid=5', TODAY, (fake) => {
+    const app = await openNotice(SHOW, TODAY, (fake) => {
       fake.server.on('GET', '/api/sns/pet_notice_info', notice('2024-05-02', 30))
       fake.server.on('POST', '/api/sns/update_notice_date', { code: -1, message: '提醒不存在' })
     })
@@ -208,7 +209,7 @@ describe('showing a reminder', () => {
   })
 
   it('removes after the question, tells the hub and goes back', async () => {
-    const app = await openNotice('/pages/pets/edit-notice?noticeid=5', TODAY, (fake) => {
+    const app = await openNotice(SHOW, TODAY, (fake) => {
       fake.server.on('GET', '/api/sns/pet_notice_info', notice('2024-05-02', 30))
       fake.server.on('POST', '/api/sns/remove_pet_notice', { code: 1 })
     })
@@ -224,15 +225,111 @@ describe('showing a reminder', () => {
     expect(app.route()).toBe(BASE)
   })
 
-  it.each<[string, FakeReply | 'fail']>([
-    ['a refusal', { code: -1, message: '提醒不存在' }],
-    ['a lost answer', 'fail'],
-  ])('offers neither removal nor a date after %s', async (_name, reply) => {
-    const app = await openNotice('/pages/pets/edit-notice?noticeid=5', TODAY, (fake) =>
-      fake.server.on('GET', '/api/sns/pet_notice_info', reply === 'fail' ? fake.fail() : reply),
-    )
+  it.each<[string, (fake: FakePlatform) => FakeReply, string]>([
+    ['no answer', (fake) => fake.fail(), '加载失败，请稍后重试'],
+    ['a refusal', () => ({ code: -1, message: '提醒不存在' }), '提醒不存在'],
+    ['no record', () => ({ code: 1, data: null }), '加载失败，请稍后重试'],
+  ])('after %s says so with a retry, which shows the reminder', async (_name, reply, text) => {
+    let answer: () => FakeReply | Promise<FakeReply> = () => ({})
+    const app = await openNotice(SHOW, TODAY, (fake) => {
+      answer = () => reply(fake)
+      fake.server.on('GET', '/api/sns/pet_notice_info', () => answer())
+    })
+    expect(textOf(app, 'load-failed-text')).toBe(text)
+    for (const name of ['remove', 'update-date', 'save']) expect(has(app, name)).toBe(false)
+    const held = app.fake.deferred()
+    answer = () => held.promise
+    await tap(app, 'retry')
+    expect(textOf(app, 'loading')).toBe('加载中...')
     expect(has(app, 'remove')).toBe(false)
-    expect(has(app, 'update-date')).toBe(false)
-    expect(has(app, 'save')).toBe(false)
+    held.resolve(notice('2024-05-02', 30))
+    await app.settle()
+    expect(textOf(app, 'days')).toBe('剩余天数20天')
+    expect(has(app, 'remove')).toBe(true)
+  })
+})
+
+describe('one action at a time', () => {
+  interface Action {
+    url: string
+    control: string
+    path: string
+    /** what the control says while the action is under way */
+    busy: string
+    prepare?: (app: MountedApp) => Promise<void>
+    /** the member's tap; a tap on the control unless told */
+    act?: (app: MountedApp) => Promise<void>
+  }
+  const SAVE: Action = {
+    url: ADD,
+    control: 'save',
+    path: '/api/sns/add_pet_notice',
+    busy: '保存中...',
+    prepare: async (app) => {
+      await pickDate(app, 'lastdate')
+      await fill(app, { period: '30' })
+    },
+  }
+  const REMOVE: Action = {
+    url: SHOW,
+    control: 'remove',
+    path: '/api/sns/remove_pet_notice',
+    busy: '删除中...',
+  }
+  const NEW_DATE: Action = {
+    url: SHOW,
+    control: 'update-date',
+    path: '/api/sns/update_notice_date',
+    busy: '更新中...',
+    act: (app) => pickDate(app, 'update-date'),
+  }
+  const act = (a: Action, app: MountedApp) => (a.act ? a.act(app) : tap(app, a.control))
+
+  /** The form 1 s after the action was sent, past the API client's own guard, with its reply held. */
+  async function underWay(a: Action) {
+    const app = await openNotice(a.url, TODAY, (fake) =>
+      fake.server.on('GET', '/api/sns/pet_notice_info', notice('2024-05-02', 30)),
+    )
+    const held = app.fake.deferred()
+    app.fake.server.on('POST', a.path, () => held.promise)
+    await a.prepare?.(app)
+    await act(a, app)
+    await advance(app, 1000)
+    return { app, held }
+  }
+
+  it.each([
+    ['saving', SAVE],
+    ['removing', REMOVE],
+    ['a new date', NEW_DATE],
+  ])('%s: a second tap while it is under way sends nothing', async (_name, a) => {
+    const { app } = await underWay(a)
+    await act(a, app)
+    expect(app.fake.requestsTo(a.path)).toHaveLength(1)
+    expect(textOf(app, a.control)).toBe(a.busy)
+  })
+
+  it.each([
+    ['saving', SAVE],
+    ['removing', REMOVE],
+  ])('%s: a tap in the 600 ms after a success sends nothing', async (_name, a) => {
+    const { app, held } = await underWay(a)
+    held.resolve({ code: 1 })
+    await app.settle()
+    await advance(app, 300)
+    await act(a, app)
+    expect(app.fake.requestsTo(a.path)).toHaveLength(1)
+    expect(textOf(app, a.control)).toBe(a.busy)
+    await advance(app, 300)
+    expect(app.route()).toBe(BASE)
+  })
+
+  it('is over once a new date has been told and the reminder reloaded', async () => {
+    const { app, held } = await underWay(NEW_DATE)
+    held.resolve({ code: 1 })
+    await app.settle()
+    expect(tips(app.fake)).toEqual(['green 日期更新成功!'])
+    expect(app.fake.requestsTo('/api/sns/pet_notice_info')).toHaveLength(2)
+    expect(textOf(app, 'update-date')).toBe('更新完成日期')
   })
 })

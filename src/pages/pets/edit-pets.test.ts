@@ -4,7 +4,7 @@ import type { MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { emitter } from '../../emitter'
 import { advance, fill, has, input, openAbove, tips, useFakeTimers } from '../../../test/page-testing'
-import { ME, PETS, one, sent, tap } from './testing'
+import { ME, PETS, one, sent, tap, textOf } from './testing'
 
 useFakeTimers()
 
@@ -144,4 +144,122 @@ describe('editing a pet', () => {
     await advance(app, 600)
     expect(app.route()).toBe(BASE)
   })
+})
+
+describe('one save at a time', () => {
+  const ACTIONS: [string, string | undefined, string, string, string][] = [
+    ['saving a new pet', undefined, 'save', '/api/sns/save_pet_info', '保存中...'],
+    ['saving a pet', '1', 'save', '/api/sns/save_pet_info', '保存中...'],
+    ['removing a pet', '1', 'remove', '/api/sns/remove_pet', '删除中...'],
+  ]
+
+  /** The editor 1 s after the action was sent, past the API client's own guard, with its reply held. */
+  async function underWay(petid: string | undefined, control: string, path: string) {
+    const app = await openEditor(petid)
+    const held = app.fake.deferred()
+    app.fake.server.on('POST', path, () => held.promise)
+    if (!petid) {
+      app.fake.place.answer(place)
+      await tap(app, 'place')
+    }
+    await tap(app, control)
+    await advance(app, 1000)
+    return { app, held }
+  }
+
+  it.each(ACTIONS)(
+    '%s: a second tap while it is under way sends nothing',
+    async (_n, petid, control, path, busy) => {
+      const { app } = await underWay(petid, control, path)
+      await tap(app, control)
+      expect(app.fake.requestsTo(path)).toHaveLength(1)
+      expect(textOf(app, control)).toBe(busy)
+    },
+  )
+
+  it.each(ACTIONS)(
+    '%s: a tap in the 600 ms after a success sends nothing',
+    async (_n, petid, control, path, busy) => {
+      const { app, held } = await underWay(petid, control, path)
+      held.resolve({ code: 1 })
+      await app.settle()
+      await advance(app, 300)
+      await tap(app, control)
+      expect(app.fake.requestsTo(path)).toHaveLength(1)
+      expect(textOf(app, control)).toBe(busy)
+      await advance(app, 300)
+      expect(app.route()).toBe(BASE)
+    },
+  )
+
+  it('frees the form again after a refusal', async () => {
+    const app = await openEditor('1', (fake) =>
+      fake.server.on('POST', '/api/sns/save_pet_info', { code: -1, message: '只能修改自己的宠物' }),
+    )
+    await tap(app, 'save')
+    await advance(app, 800)
+    await tap(app, 'save')
+    expect(app.fake.requestsTo('/api/sns/save_pet_info')).toHaveLength(2)
+    expect(textOf(app, 'save')).toBe('保存')
+  })
+})
+
+describe('the pet to change', () => {
+  it('sends nothing before the pet has come, then keeps what the member typed and picked meanwhile', async () => {
+    let release: (reply: FakeReply) => void = () => {}
+    const app = await openEditor('1', (fake) => {
+      const answer = fake.deferred()
+      release = answer.resolve
+      fake.server.on('GET', '/api/public/sns/pet_info', () => answer.promise)
+      fake.server.on('POST', '/api/sns/save_pet_info', { code: 1 })
+    })
+    await fill(app, { nickname: '咪咪酱' })
+    app.fake.place.answer(place)
+    await tap(app, 'place')
+    await tap(app, 'save')
+    expect(app.fake.requestsTo('/api/sns/save_pet_info')).toEqual([])
+    expect(app.fake.shown.tips).toEqual([])
+    expect(textOf(app, 'save')).toBe('加载中...')
+    release({ code: 1, data: PETS[0] })
+    await app.settle()
+    expect(input(app, 'nickname').value).toBe('咪咪酱')
+    expect(input(app, 'age').value).toBe('2')
+    await tap(app, 'save')
+    expect(sent(app.fake, '/api/sns/save_pet_info')).toEqual([
+      expect.objectContaining({ id: '1', nickname: '咪咪酱', age: '2', location: [121.47, 31.23] }),
+    ])
+  })
+
+  it.each<[string, (fake: FakePlatform) => FakeReply, string]>([
+    ['no answer', (fake) => fake.fail(), '加载失败，请稍后重试'],
+    ['an HTTP error', () => ({ status: 502, body: '<html>Bad Gateway</html>' }), '加载失败，请稍后重试'],
+    ['a refusal', () => ({ code: -1, message: '没有找到该宠物' }), '没有找到该宠物'],
+    ['a code of 0', () => ({ code: 0, message: '处理中' }), '加载失败，请稍后重试'],
+    ['no record', () => ({ code: 1, data: ['咪咪'] }), '加载失败，请稍后重试'],
+  ])(
+    'after %s says so, saves nothing, and changes the pet once the retry has loaded it',
+    async (_name, reply, text) => {
+      let failing = true
+      const app = await openEditor('1', (fake) => {
+        const failed = reply(fake)
+        fake.server.on('GET', '/api/public/sns/pet_info', () =>
+          failing ? failed : { code: 1, data: PETS[0] },
+        )
+        fake.server.on('POST', '/api/sns/save_pet_info', { code: 1 })
+      })
+      expect(textOf(app, 'load-failed-text')).toBe(text)
+      expect(textOf(app, 'retry')).toBe('重新加载')
+      expect(has(app, 'save')).toBe(false)
+      expect(has(app, 'remove')).toBe(false)
+      failing = false
+      await tap(app, 'retry')
+      expect(has(app, 'load-failed')).toBe(false)
+      expect(input(app, 'nickname').value).toBe('咪咪')
+      await tap(app, 'save')
+      expect(sent(app.fake, '/api/sns/save_pet_info')).toEqual([
+        expect.objectContaining({ id: '1', nickname: '咪咪', location: [121.476, 31.2318] }),
+      ])
+      expect(app.fake.requestsTo('/api/public/sns/pet_info')).toHaveLength(2)
+    },
+  )
 })
