@@ -1,7 +1,7 @@
 // Failure roads of the pets pages: the hub, the editors, the pet page, the pet world and list, reminders and
 // the health self-check. The harness is e2e/fault-roads.ts.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { topPage } from './support'
+import { baseURL, topPage } from './support'
 import { dayWithSteps, pointsFor } from './pets-steps'
 import {
   context,
@@ -12,6 +12,7 @@ import {
   open,
   page,
   pageRoads,
+  pathOf,
   POLL,
   redTip,
   roadEnded,
@@ -19,6 +20,7 @@ import {
   shows,
   sound,
   text,
+  tips,
   useFaultRoads,
   type FormCase,
   type PageCase,
@@ -42,6 +44,12 @@ const TODAY = '/api/sns/exchange_step_today'
 const PET_INFO = '/api/public/sns/pet_info'
 const NEARBY = '/api/public/sns/loc_pets_list'
 const SETTING_DATA = '/api/public/common/seting_data'
+
+/** The failed-load block in place of the form: the server's word when it refused, else the plain one. */
+const loadFailed = async () => {
+  await expect.poll(text('load-failed-text'), POLL).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
+  expect(await text('retry')()).toBe('重新加载')
+}
 
 const noPet = async () => {
   await expect.poll(() => on('no-pet').isVisible(), POLL).toBe(true)
@@ -78,16 +86,26 @@ const PAGES: PageCase[] = [
     member: true,
     paths: [PET_INFO],
     empty: async () => {
-      expect(await fieldInput('nickname').inputValue()).toBe('')
-      expect(await fieldInput('place').inputValue()).toBe('未标记')
+      await loadFailed()
+      // nothing to save into: a save would add a pet
+      expect(await count('save')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(() => fieldInput('nickname').inputValue(), POLL).toBe('咪咪')
       expect(await fieldInput('place').inputValue()).toBe('已标记')
+      expect(await on('save').textContent()).toBe('保存')
     },
     malformed: [
       { code: 1, data: '咪咪' },
-      { code: 1, data: { nickname: {}, location: '上海', avatar: 5, age: [2] } },
+      {
+        // a record all the same: the pet, with nothing usable in it
+        body: { code: 1, data: { nickname: {}, location: '上海', avatar: 5, age: [2] } },
+        shows: async () => {
+          await expect.poll(() => on('save').isEnabled(), POLL).toBe(true)
+          expect(await fieldInput('nickname').inputValue()).toBe('')
+          expect(await fieldInput('place').inputValue()).toBe('未标记')
+        },
+      },
     ],
   },
   {
@@ -166,6 +184,7 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/sns/pet_notice_info', SETTING_DATA],
     empty: async () => {
+      await loadFailed()
       expect(await count('remove')()).toBe(0)
       expect(await count('update-date')()).toBe(0)
     },
@@ -372,4 +391,23 @@ describe('the hub saves into a failure', () => {
       await sound()
     },
   )
+})
+
+// ---- the pet editor's own load ----
+
+describe('the pet editor whose pet did not load', () => {
+  it('says so, and once the retry has loaded the pet, a save changes that pet', async () => {
+    await setFaults([{ path: PET_INFO, mode: 'fail' }])
+    await open('/pages/pets/edit-pets?petid=1', true)
+    await expect.poll(text('load-failed-text'), POLL).toBe('服务器错误')
+    await fetch(`${baseURL()}/__test/clear-faults`, { method: 'POST' })
+    await on('retry').click()
+    await expect.poll(() => fieldInput('nickname').inputValue(), POLL).toBe('咪咪')
+    await fieldInput('age').fill('3')
+    const saved = page.waitForRequest((r) => pathOf(r.url()) === '/api/sns/save_pet_info')
+    await on('save').click()
+    expect((await saved).postDataJSON()).toMatchObject({ id: '1', nickname: '咪咪', age: '3' })
+    await expect.poll(() => tips().textContent(), POLL).toBe('保存成功!')
+    await sound()
+  })
 })
