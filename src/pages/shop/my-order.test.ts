@@ -211,6 +211,27 @@ describe('paying again', () => {
     expect(listAsks(app)).toHaveLength(2)
   })
 
+  it('pays one order at a time, and offers no second payment once it is paid', async () => {
+    const app = await openOrders('/pages/shop/my-order', [orderRow({ id: '4', status: '0', fee: 39.9 })], {
+      'POST /shop/reset_order': { code: 1, data: { id: 'R2' } },
+    })
+    const slow = app.fake.deferred()
+    app.fake.server.on('POST', '/api/payment/create_wxorder', () => slow.promise)
+    // the list the server gives next still has it unpaid for a moment
+    app.fake.server.on('GET', '/api/shop/my_order_list', () => new Promise(() => undefined))
+    await tap(app, 'pay')
+    // past the post guard, the payment still on its way
+    await vi.advanceTimersByTimeAsync(900)
+    expect((all(app, 'pay')[0] as HTMLButtonElement).disabled).toBe(true)
+    await tap(app, 'pay')
+    slow.resolve({ code: 1, data: { prepayid: 'p' } })
+    await app.settle()
+    expect(tips(app)).toEqual([['green', '支付成功！']])
+    expect(all(app, 'pay')).toEqual([])
+    expect(posts(app, '/shop/reset_order')).toHaveLength(1)
+    expect(app.fake.payment.requests).toHaveLength(1)
+  })
+
   it('tells a refused reset apart from a failed payment, and keeps the new id after a failure', async () => {
     const app = await openOrders('/pages/shop/my-order', [orderRow({ id: '4', status: '0' })], {
       'POST /shop/reset_order': { code: -1, message: '订单已支付或不可支付' },
