@@ -1,32 +1,38 @@
 // A form's one submission at a time: busy while it runs, and for good once a success has asked the page to go
 // back, so a tap in that second cannot send the same save, payment or withdrawal again. The API client's post
 // guard covers only its first 800 ms, less than a slow reply takes.
-import { computed, ref, type Ref } from 'vue'
+import { computed, readonly, ref, type Ref } from 'vue'
 import { useBackLater, type BackLater } from '@/lib/feedback'
 
-export interface FormBusy {
+export interface FormBusy<K extends string = string> {
   /** a submission is under way, or one succeeded and the page is leaving */
   readonly busy: Readonly<Ref<boolean>>
+  /** which submission that is, when the form has several (save, remove): its button shows it */
+  readonly running: Readonly<Ref<K | null>>
   /** the return after a success: from the moment it is asked for, the form stays busy */
   readonly backLater: BackLater
   /** Runs one submission unless the form is busy; taps meanwhile do nothing. */
-  run(submission: () => Promise<void>): Promise<void>
+  run(submission: () => Promise<void>, kind?: K): Promise<void>
 }
 
-export function useFormBusy(): FormBusy {
+export function useFormBusy<K extends string = string>(): FormBusy<K> {
   const backLater = useBackLater()
-  const running = ref(false)
-  const busy = computed(() => running.value || backLater.leaving.value)
+  const running = ref<K | null>(null) as Ref<K | null>
+  const active = ref(false)
+  const busy = computed(() => active.value || backLater.leaving.value)
 
-  async function run(submission: () => Promise<void>): Promise<void> {
+  async function run(submission: () => Promise<void>, kind?: K): Promise<void> {
     if (busy.value) return
-    running.value = true
+    active.value = true
+    running.value = kind ?? null
     try {
       await submission()
     } finally {
-      running.value = false
+      active.value = false
+      // a success on its way out keeps its mark until the page has left
+      if (!backLater.leaving.value) running.value = null
     }
   }
 
-  return { busy, backLater, run }
+  return { busy, running: readonly(running) as Readonly<Ref<K | null>>, backLater, run }
 }
