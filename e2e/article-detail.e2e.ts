@@ -187,6 +187,25 @@ describe('signing up', () => {
     expect(await on('apply-count').textContent()).toBe('已报名（3）')
   })
 
+  it('asks a member without WeChat to bind it before a paid sign-up makes any order', async () => {
+    await logIn(context, '1002')
+    await openDetail('3')
+    const orders: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/sns/create_apply_order')) orders.push(r.url())
+    })
+    await on('apply').click()
+    await on('apply-submit').click()
+    await expect.poll(() => dialog().textContent()).toContain('支付订单需要绑定微信，现在去绑定？')
+    await dialog().locator('.van-dialog__cancel').click()
+    expect(await on('apply-name').inputValue()).toBe('小爪')
+    expect(orders).toEqual([])
+    await on('apply-submit').click()
+    await dialog().locator('.van-dialog__confirm').click()
+    await expect.poll(route).toBe('pages/user/bind-weixin')
+    expect(orders).toEqual([])
+  })
+
   it('shows the sign-up lists: the public one and the organiser’s with contact details', async () => {
     // 1001 organises the gathering
     await logIn(context, '1001')

@@ -100,8 +100,9 @@ export async function roadEnded(paths: string[]): Promise<void> {
     .toBe(true)
 }
 
-export async function open(url: string, member: boolean): Promise<void> {
-  if (member) await logIn(context, DEMO_ID)
+/** `member`: logged in as the demo member, or as the member of that id. */
+export async function open(url: string, member: boolean | string = false): Promise<void> {
+  if (member) await logIn(context, typeof member === 'string' ? member : DEMO_ID)
   await page.goto(`${baseURL()}/#${url}`)
   await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe(url.slice(1).split('?')[0])
 }
@@ -135,7 +136,8 @@ export async function sound(): Promise<void> {
 export interface PageCase {
   name: string
   url: string
-  member?: boolean
+  /** the demo member, or the member of that id */
+  member?: boolean | string
   /** the endpoints the page asks when it opens */
   paths: string[]
   /** those asked even when the others fail (default: all) */
@@ -198,7 +200,7 @@ export function pageRoads(cases: PageCase[]): void {
   describe('pages opened while their endpoints fail', () => {
     it.each(roads.map((r) => [r.name, r] as const))('%s', async (_name, road) => {
       await setFaults(road.faults)
-      await open(road.page.url, !!road.page.member)
+      await open(road.page.url, road.page.member)
       await roadEnded(road.asked)
       await road.shows()
       await sound()
@@ -212,7 +214,8 @@ export function pageRoads(cases: PageCase[]): void {
 export interface FormCase {
   name: string
   url: string
-  member?: boolean
+  /** the demo member, or the member of that id */
+  member?: boolean | string
   /** a field's data-test and the text typed into it (an input, a textarea or a van-field) */
   fill: Record<string, string>
   /** the control that submits; none: Enter in the field `search-input` */
@@ -251,7 +254,7 @@ export function formRoads(forms: FormCase[]): void {
       (['fail', 'drop', 'reply'] as const).map((mode) => [`${f.name}: ${mode}`, f, mode] as const),
     )
     it.each(cases)('%s', async (_name, form, mode) => {
-      await open(form.url, !!form.member)
+      await open(form.url, form.member)
       await form.ready?.()
       await setFaults([{ path: form.path, mode, body: NO_OUTCOME }])
       await fillForm(form)

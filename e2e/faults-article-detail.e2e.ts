@@ -184,7 +184,8 @@ const FORMS: FormCase[] = [
   {
     name: 'a paid sign-up',
     url: '/pages/sns/article-detail?articleid=3',
-    member: true,
+    // paid by WeChat: a member with WeChat bound
+    member: '1003',
     ready: opening('apply', 'apply-name'),
     fill: { 'apply-name': '小爪爪', 'apply-mobile': '13800000000' },
     submit: 'apply-submit',

@@ -71,7 +71,8 @@ const PAGES: PageCase[] = [
   },
   {
     name: 'a course',
-    url: '/pages/aims/course-detail?courseid=c3&categoryVal=%E8%AE%AD%E7%BB%83',
+    // a course the member bought (their own reads "我发布的课程")
+    url: '/pages/aims/course-detail?courseid=c5&categoryVal=%E6%8A%A4%E7%90%86',
     member: true,
     paths: [PLAYINFO, COMMENTS],
     empty: async () => {
@@ -80,7 +81,7 @@ const PAGES: PageCase[] = [
       await expect.poll(count('comment-bar'), POLL).toBe(1)
     },
     loaded: async () => {
-      await expect.poll(text('title'), POLL).toBe('三天学会坐下')
+      await expect.poll(text('title'), POLL).toBe('长毛猫梳毛技巧')
       await expect.poll(text('price'), POLL).toBe('已购买')
       expect(await count('play')()).toBe(1)
     },
@@ -97,7 +98,7 @@ const PAGES: PageCase[] = [
   },
   {
     name: 'the bought check of a course',
-    url: '/pages/aims/course-detail?courseid=c3',
+    url: '/pages/aims/course-detail?courseid=c5',
     member: true,
     paths: ['/api/shop/mycourse_query'],
     empty: async () => {
