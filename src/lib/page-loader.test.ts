@@ -122,28 +122,47 @@ describe('page rules', () => {
     expect(loader.options.page).toBe(1)
   })
 
+  // a page that failed is asked again on the next scroll: the rows of page 2 are never skipped
   it.each([
-    ['a failure reply', () => Promise.resolve({ code: -1, message: '出错了' }), 0],
-    ['a reply with code 0', () => Promise.resolve({ code: 0 }), 0],
-    ['no reply (GET failed in transport)', () => Promise.reject(new Error('request:fail')), 1],
-  ])('%s on page 2 leaves list and flags; the next loadNext asks page 3', async (_name, fail, logged) => {
-    server = async (q) => ({ code: 1, list: rows(Number(q._page) * 10, 10) })
+    ['a failure reply', () => Promise.resolve({ code: -1, message: '出错了' }), 0, '出错了'],
+    ['a reply with code 0', () => Promise.resolve({ code: 0, message: '不算' }), 0, ''],
+    ['no reply (GET failed in transport)', () => Promise.reject(new Error('request:fail')), 1, ''],
+  ])(
+    '%s on page 2 leaves the list, tells it failed, and the next loadNext asks page 2 again',
+    async (_name, fail, logged, message) => {
+      server = async (q) => ({ code: 1, list: rows(Number(q._page) * 10, 10) })
+      const { state, loader } = host()
+      await loader.load()
+      await loader.loadNext()
+      const before = state.list
+      const normal = server
+      server = fail
+      await loader.loadNext()
+      expect(state.list).toBe(before)
+      expect(loader.loading).toBe(false)
+      expect(loader.nomore).toBe(false)
+      expect([loader.failed, loader.message]).toEqual([true, message])
+      expect(isLoading()).toBe(false)
+      expect(logs.filter((e) => e.source === 'lib/page-loader' && e.line === 51)).toHaveLength(logged)
+      server = normal
+      await loader.loadNext()
+      expect(sent.map((s) => s.data?._page)).toEqual([0, 1, 2, 2])
+      expect(state.list.map((r) => r.id).slice(-3)).toEqual([27, 28, 29])
+      expect(loader.failed).toBe(false)
+    },
+  )
+
+  it('a failed first page is told until a load succeeds or the list is reset', async () => {
+    server = async () => ({ code: -1, message: '服务器错误' })
     const { state, loader } = host()
     await loader.load()
-    await loader.loadNext()
-    const before = state.list
-    const normal = server
-    server = fail
-    await loader.loadNext()
-    expect(state.list).toBe(before)
-    expect(loader.loading).toBe(false)
-    expect(loader.nomore).toBe(false)
-    expect(isLoading()).toBe(false)
-    expect(logs.filter((e) => e.source === 'lib/page-loader' && e.line === 51)).toHaveLength(logged)
-    server = normal
-    await loader.loadNext()
-    expect(sent.map((s) => s.data?._page)).toEqual([0, 1, 2, 3])
-    expect(state.list.map((r) => r.id).slice(-3)).toEqual([37, 38, 39])
+    expect([loader.failed, loader.message, state.list]).toEqual([true, '服务器错误', []])
+    loader.reset()
+    expect([loader.failed, loader.message]).toEqual([false, ''])
+    server = async () => ({ code: 1, list: rows(0, 3) })
+    await loader.load()
+    expect(loader.failed).toBe(false)
+    expect(state.list).toHaveLength(3)
   })
 
   it('onLoad sees each new page before it joins the list', async () => {

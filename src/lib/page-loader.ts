@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import { hideLoading, logError, showLoading } from '../platform'
 import { get, getp } from './api'
-import { isSuccess, type Rec, type Reply } from './reply'
+import { isFailure, isSuccess, type Rec, type Reply } from './reply'
 
 export const LOADING_TEXT = '数据加载中...'
 
@@ -23,6 +23,10 @@ export interface LoaderOptions<T = Rec> {
 export interface PageLoader<T = Rec> {
   readonly loading: boolean
   readonly nomore: boolean
+  /** the last load gave no page (no reply, or no success); the next `loadNext` asks that page again */
+  readonly failed: boolean
+  /** what a refusal of the last load said, '' when it said nothing */
+  readonly message: string
   /** the host's very record, kept and re-read */
   readonly options: LoaderOptions<T>
   load(): Promise<void>
@@ -32,7 +36,7 @@ export interface PageLoader<T = Rec> {
 
 export function createLoader<T = Rec>(options: LoaderOptions<T>): PageLoader<T> {
   // Shallow: the flags are reactive for the host's view, the host's record stays as it is.
-  const flags = shallowReactive({ loading: false, nomore: false })
+  const flags = shallowReactive({ loading: false, nomore: false, failed: false, message: '' })
   // A load overtaken by reset belongs to an older generation; its late answer is dropped.
   let generation = 0
 
@@ -55,16 +59,21 @@ export function createLoader<T = Rec>(options: LoaderOptions<T>): PageLoader<T> 
     if (gen !== generation) return
     flags.loading = false
     try {
-      if (!reply) {
-        logError('lib/page-loader', 51, failure, options.url)
-      } else if (isSuccess(reply)) {
+      if (reply && isSuccess(reply)) {
         const records: T[] = Array.isArray(reply.list) ? reply.list : []
         if (records.length === 0) flags.nomore = true
         const previous = page > 0 && options.getList ? options.getList() : []
+        flags.failed = false
+        flags.message = ''
         options.onLoad?.(records)
         options.setList?.([...previous, ...records])
+      } else {
+        if (!reply) logError('lib/page-loader', 51, failure, options.url)
+        // the list stays; the page that failed is the one the next loadNext asks for, so nothing is skipped
+        flags.failed = true
+        flags.message = typeof reply?.message === 'string' && isFailure(reply) ? reply.message : ''
+        if (page > 0 && options.page === page) options.page = page - 1
       }
-      // any other reply is dropped: list, flags and page stay
     } finally {
       hideLoading()
     }
@@ -83,6 +92,8 @@ export function createLoader<T = Rec>(options: LoaderOptions<T>): PageLoader<T> 
     options.page = 0
     flags.loading = false
     flags.nomore = false
+    flags.failed = false
+    flags.message = ''
   }
 
   return {
@@ -91,6 +102,12 @@ export function createLoader<T = Rec>(options: LoaderOptions<T>): PageLoader<T> 
     },
     get nomore() {
       return flags.nomore
+    },
+    get failed() {
+      return flags.failed
+    },
+    get message() {
+      return flags.message
     },
     options,
     load,
