@@ -113,7 +113,8 @@ describe('the feed query', () => {
     w.vm.clear()
     await settle()
     expect(cardsOf(w)).toHaveLength(0)
-    expect(w.text()).toContain('没有找到动态')
+    // cleared: nothing was asked, so nothing was found wanting
+    expect(w.text()).not.toContain('没有找到动态')
     await w.vm.reload()
     expect(listRequests().map((r) => [r.query._page, r.query.category, r.query._search])).toEqual([
       ['0', '比赛', undefined],
@@ -185,12 +186,34 @@ describe('the feed query', () => {
     expect(cardsOf(w)).toHaveLength(10)
   })
 
-  it('keeps its list when a page is refused, and shows the empty text with the kind name', async () => {
+  it('tells a refused first page with a retry, never the empty text, and shows that text once it loads empty', async () => {
     answer({ code: -1, message: '服务繁忙' })
     const w = await mountFeed({ typename: '问答' })
     expect(cardsOf(w)).toHaveLength(0)
-    expect(w.text()).toContain('没有找到问答')
+    expect(w.find('[data-test="load-failed"]').text()).toBe('服务繁忙 重新加载')
+    expect(w.text()).not.toContain('没有找到问答')
     expect(fake.shown.loading.current).toBeNull()
+    answer({ code: 1, list: [] })
+    await w.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(listRequests().map((r) => r.query._page)).toEqual(['0', '0'])
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(w.text()).toContain('没有找到问答')
+  })
+
+  it('keeps the cards when a later page fails, offers it again, and asks that very page', async () => {
+    const rows = Array.from({ length: 10 }, () => articleRow())
+    const w = await mountFeed({}, { pages: [rows, [articleRow()]] })
+    answer({ code: -1, message: '服务繁忙' })
+    await w.vm.loadNext()
+    await settle()
+    expect(cardsOf(w)).toHaveLength(10)
+    expect(w.find('[data-test="load-more"]').text()).toBe('服务繁忙，点击重新加载')
+    answer({ code: 1, list: [articleRow()] })
+    await w.find('[data-test="load-more"]').trigger('click')
+    await settle()
+    expect(cardsOf(w)).toHaveLength(11)
+    expect(listRequests().map((r) => r.query._page)).toEqual(['0', '1', '1'])
   })
 
   it('says it is loading under the cards while a page is on its way', async () => {
@@ -206,10 +229,10 @@ describe('the feed query', () => {
     expect(fake.shown.loading.current).toBeNull()
   })
 
-  it('shows nothing loaded until the host asks when `search` is set', async () => {
+  it('shows nothing, not even the empty text, until the host asks when `search` is set', async () => {
     const w = await mountFeed({ search: true, typename: '测评' })
     expect(listRequests()).toHaveLength(0)
-    expect(w.text()).toContain('没有找到测评')
+    expect(w.text()).not.toContain('没有找到测评')
   })
 })
 

@@ -89,6 +89,7 @@ export function useArticleRows<R extends Rec>(
   return {
     rows,
     loader,
+    paged,
     options,
     allTypes,
     exposed: { reload, loadNext, updateQuery, updateCategory, clear },

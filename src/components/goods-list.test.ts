@@ -163,14 +163,19 @@ describe('the cards', () => {
 })
 
 describe('search mode and clearing', () => {
-  it('asks nothing until a query is given, and shows that nothing was found', async () => {
-    const list = await mountList({ search: true }, [[goodsRow()]])
+  it('asks nothing until a query is given, and says nothing was found only once it was asked', async () => {
+    const list = await mountList({ search: true })
+    answer((q) => ({ code: 1, list: q._search === '猫' && q._page === '0' ? [goodsRow()] : [] }))
     await list.vm.loadNext()
     expect(listRequests(fake)).toHaveLength(0)
-    expect(note(list)).toBe(true)
+    expect(note(list)).toBe(false)
+    await list.vm.updateQuery({ _search: '狗' })
     expect(list.find('[data-test="empty"]').text()).toBe('没有找到商品')
     await list.vm.updateQuery({ _search: '猫' })
-    expect(filters()).toEqual([{ _search: '猫', _orderd: 'recommend,ctime' }])
+    expect(filters()).toEqual([
+      { _search: '狗', _orderd: 'recommend,ctime' },
+      { _search: '猫', _orderd: 'recommend,ctime' },
+    ])
     expect(cards(list)).toHaveLength(1)
   })
 
@@ -181,7 +186,8 @@ describe('search mode and clearing', () => {
     await flushPromises()
     expect(listRequests(fake)).toHaveLength(1)
     expect(cards(list)).toHaveLength(0)
-    expect(note(list)).toBe(true)
+    // cleared: nothing asked, so no "没有找到商品"
+    expect(note(list)).toBe(false)
   })
 
   it('shows the newest query when an older answer comes late', async () => {

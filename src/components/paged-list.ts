@@ -1,7 +1,7 @@
 // The outside interface of the paged list components (the article feed, the goods list) over their page
 // loader. A list made with `search` asks nothing until the host gives a query; after `clear` it pages no
 // further until the next one.
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { PageLoader } from '@/lib/page-loader'
 import type { Rec } from '@/lib/reply'
 
@@ -24,17 +24,18 @@ export function pagedList(o: {
   /** made in search mode: the first load waits for the host */
   held: boolean
 }): PagedList {
-  let idle = o.held
+  // reactive, so a host's view knows whether anything was asked
+  const idle = ref(o.held)
 
   function reload(): Promise<void> {
-    idle = false
+    idle.value = false
     o.loader.reset()
     return o.loader.load()
   }
 
   return {
     reload,
-    loadNext: () => (idle ? Promise.resolve() : o.loader.loadNext()),
+    loadNext: () => (idle.value ? Promise.resolve() : o.loader.loadNext()),
     updateQuery(record) {
       o.query.value = { ...record }
       return reload()
@@ -44,12 +45,12 @@ export function pagedList(o: {
       return reload()
     },
     clear() {
-      idle = true
+      idle.value = true
       o.loader.reset()
       o.empty()
     },
     get idle() {
-      return idle
+      return idle.value
     },
   }
 }

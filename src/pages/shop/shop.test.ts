@@ -207,7 +207,8 @@ describe('goods search', () => {
     const input = el(app.top(), 'search-input') as HTMLInputElement
     expect(input.placeholder).toBe('搜索商品')
     expect(document.activeElement).toBe(input)
-    expect(app.text()).toContain('没有找到商品')
+    // nothing searched yet: nothing said to be missing
+    expect(app.text()).not.toContain('没有找到商品')
     await search(app, '   ')
     expect(listRequests(app.fake)).toHaveLength(0)
     await search(app, ' 狗 ')

@@ -160,7 +160,7 @@ describe('choosing a category', () => {
   it.each([
     ['a refusal', { code: -1, message: '没有该设置' }],
     ['no reply', 'fail'],
-  ])('after %s of the categories shows no tabs and an empty feed', async (_name, reply) => {
+  ])('after %s of the categories tells it with a retry, never an empty feed', async (_name, reply) => {
     const app = await mountApp('/pages/sns/article', {
       lazyBelow: true,
       setup: (fake) => {
@@ -170,6 +170,14 @@ describe('choosing a category', () => {
     })
     expect(tabTexts(app)).toEqual([])
     expect(feedRequests(app)).toHaveLength(0)
+    expect(app.text()).not.toContain('没有找到文章')
+    expect(el(app.top(), 'load-failed')?.textContent).toContain('加载失败，请稍后重试')
+    app.fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: ['攻略'] })
+    feed(app.fake, () => [])
+    await tap(app, 'retry')
+    expect(tabTexts(app)).toEqual(['最新', '攻略'])
+    expect(feedRequests(app)).toHaveLength(1)
+    expect(app.top().querySelector('[data-test="load-failed"]')).toBeNull()
     expect(app.text()).toContain('没有找到文章')
   })
 })
@@ -208,7 +216,8 @@ describe('the search page', () => {
     const app = await openSearch(url)
     expect(input(app).placeholder).toBe(placeholder)
     expect(feedRequests(app)).toHaveLength(0)
-    expect(app.text()).toContain('没有找到动态')
+    // nothing searched yet: nothing said to be missing
+    expect(app.text()).not.toContain('没有找到动态')
     await type(app, '豆豆')
     expect(feedRequests(app).map((r) => r.query)).toEqual([
       { _search: '豆豆', type: t, _orderd: 'subrecommend,ctime', _page: '0', _size: '10' },
@@ -225,7 +234,7 @@ describe('the search page', () => {
     await type(app, '   ')
     expect(feedRequests(app)).toHaveLength(1)
     expect(cards(app)).toHaveLength(0)
-    expect(app.text()).toContain('没有找到动态')
+    expect(app.text()).not.toContain('没有找到动态')
   })
 
   it('the clear icon shows while there is text, empties it and the list', async () => {

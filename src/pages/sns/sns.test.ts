@@ -268,7 +268,7 @@ describe('the feed tabs', () => {
     expect(stackPaths()).toEqual(['pages/sns/sns', 'pages/user/login'])
   })
 
-  it('"同城" without a known place asks for the position again and shows no articles when there is none', async () => {
+  it('"同城" without a known place asks for the position again, says it has none, and asks once more on "重新定位"', async () => {
     const app = await openSns({
       setup: (f) => {
         f.position = null
@@ -280,7 +280,13 @@ describe('the feed tabs', () => {
     expect(current(app)).toBe(2)
     expect(feedRequests(app)).toHaveLength(1)
     expect(cards(app)).toHaveLength(0)
-    expect(app.text()).toContain('没有找到动态')
+    expect(app.text()).not.toContain('没有找到动态')
+    expect(el(app.top(), 'no-position').textContent).toContain('无法获取位置')
+    app.fake.position = { latitude: 31.2304, longitude: 121.4737 }
+    await tap(app, 'relocate')
+    expect(app.fake.locationRequests).toHaveLength(3)
+    expect(app.top().querySelector('[data-test="no-position"]')).toBeNull()
+    expect(feedRequests(app).at(-1)?.query).toMatchObject({ city: '杭州市' })
   })
 
   it('"推荐" tapped while "同城" still waits for the place keeps "推荐" and its query', async () => {
