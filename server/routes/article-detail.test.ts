@@ -348,13 +348,15 @@ describe('sign-ups', () => {
     expect(mine[0]).toMatchObject({ articleid: '3', fee: 30, num: 1, name: '豆豆妈', mobile: '13900000001' })
   })
 
-  it('counts one sign-up when two unpaid orders of the same member are both paid', async () => {
+  it('counts one sign-up when two unpaid orders of the same member are both paid; the second is refunded', async () => {
     app = makeServer()
     const body = { articleid: '3', name: '豆豆妈', mobile: '13900000001' }
     const orders = [
       (await post('/sns/create_apply_order', body, '1003')).json(),
       (await post('/sns/create_apply_order', body, '1003')).json(),
     ]
+    // both payments are asked for while neither is paid, then both are paid
+    const packages: string[] = []
     for (const created of orders) {
       const wx = (
         await post(
@@ -363,15 +365,32 @@ describe('sign-ups', () => {
           '1003',
         )
       ).json()
+      packages.push(wx.data.package)
+    }
+    const results = []
+    for (const pkg of packages) {
       const paid = await app.inject({
         method: 'POST',
         url: '/__test/provider-pay',
-        payload: { package: wx.data.package },
+        payload: { package: pkg },
       })
-      expect(paid.json().code).toBe(1)
+      results.push(paid.json())
     }
+    expect(results[0]).toMatchObject({ code: 1, status: '1' })
+    expect(results[1]).toMatchObject({ code: 1, status: '7', message: '您已报名该活动，款项将原路退回' })
     expect(tables().applies.filter((s) => s.articleid === '3' && s.userid === '1003')).toHaveLength(1)
     expect(article('3').apply).toBe(4)
+    const second = tables().orders.find((o) => o.id === String(orders[1].order.id))
+    expect(second).toMatchObject({ status: '7', refundstatus: '2', refundfee: 30 })
+    // asking to pay it again after one was paid is refused
+    const again = (
+      await post(
+        '/payment/create_wxorder',
+        { orderid: orders[1].order.id, openid: 'oDevWx1003', type: 'sns' },
+        '1003',
+      )
+    ).json()
+    expect(again.code).toBe(-1)
   })
 
   it('gives no payment fields to a member without the WeChat account', async () => {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework'
 import { t } from '../schema'
 import type { AppContext } from '../context'
-import { onOrderPaid } from '../payments'
+import { onOrderPaid, onOrderPayable } from '../payments'
 import { sameValue, sortRows, type Rec } from '../query'
 import type { Apply, Article, Comment, CommentReply, Member, Order } from '../seed'
 import { absoluteUrl, articleView, flagsOf, snsProfile } from './sns'
@@ -86,8 +86,8 @@ function commentView(ctx: AppContext, origin: string, c: Comment): Rec {
   }
 }
 
-/** The date "YYYY-MM-DD" in China, where sign-up deadlines are set. */
-function todayInChina(now: number): string {
+/** The date "YYYY-MM-DD" in China, where sign-up deadlines and offers' last days are set. */
+export function todayInChina(now: number): string {
   return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
 }
 
@@ -173,6 +173,17 @@ function appliesOf(ctx: AppContext, query: Rec): Apply[] {
 }
 
 export default function articleDetailRoutes(app: FastifyInstance): void {
+  // A sign-up order is asked for and paid only while the activity would still take the member at its price:
+  // open, before its deadline, a place left beside the sign-ups made, the member not signed up already.
+  onOrderPayable(app.pawvale, 'sns', (ctx, order) => {
+    const pending = pendingOf(order)
+    if (!pending) return
+    const member = ctx.db.member(order.userid)
+    if (!member) refuse('用户不存在')
+    const a = openActivity(ctx, member, pending.articleid)
+    if (feeOf(a) !== order.fee) refuse('报名费用已变更，请重新报名')
+  })
+
   // A paid sign-up becomes a sign-up when its order is paid, whoever tells us (provider or test road).
   onOrderPaid(app.pawvale, 'sns', (ctx, order) => {
     const pending = pendingOf(order)

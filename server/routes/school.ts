@@ -5,7 +5,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { endpoint, refuse, text } from '../framework'
-import { onOrderPaid } from '../payments'
+import { onOrderPaid, onOrderPayable } from '../payments'
 import { t } from '../schema'
 import type { Member } from '../seed'
 import { COURSE_ID_PREFIX, walletOf, type Course, type CourseOrder, type Withdrawal } from '../seed-school'
@@ -143,6 +143,18 @@ export default function schoolRoutes(app: FastifyInstance): void {
   addCommentTarget(ctx, (c, id) => {
     const course = c.db.tables.courses.find((r) => r.id === id)
     return course ? { userid: course.userid } : undefined
+  })
+
+  // A course order is asked for and paid only while the course is on sale and paid, and the member has not
+  // bought it meanwhile (through another order of theirs).
+  onOrderPayable(ctx, 'course', (c, order) => {
+    if (typeof order.courseid !== 'string') return
+    const course = c.db.tables.courses.find((r) => r.id === order.courseid)
+    if (!course) refuse(NO_COURSE)
+    if (!onSale(course)) refuse(OFF_SALE)
+    if (!isPaid(course)) refuse('免费课程无需购买')
+    if (course.userid === order.userid) refuse('不能购买自己发布的课程')
+    if (bought(c, c.db.member(order.userid), course)) refuse('您已购买该课程')
   })
 
   // a paid course order is the publisher's income
