@@ -131,6 +131,8 @@ describe('saving a group buy', () => {
     [{ limit: '0' }, '每人限购必须为整数'],
     [{ quota: '2.5' }, '数量限制必须为整数'],
     [{ multiple: '-1' }, '宠豆倍率格式不正确'],
+    [{ multiple: '99999999' }, '宠豆倍率不能超过10'],
+    [{ multiple: '10.5' }, '宠豆倍率不能超过10'],
   ])('refuses %o', async (over, message) => {
     expect(await post('/sns/save_article', offer(over))).toMatchObject({ code: -1, message })
   })
@@ -147,5 +149,62 @@ describe('saving a group buy', () => {
       code: 1,
     })
     expect(tables().articles.find((a) => a.id === '301')?.type).toBe('5')
+  })
+})
+
+describe('points from nothing', () => {
+  const offer = (over: Row = {}): Row => ({
+    type: '5',
+    contenttype: '3',
+    title: '一分钱团',
+    category: '猫粮',
+    content: '好吃',
+    html: '<p>好吃</p>',
+    images: [],
+    fee: '0.01',
+    quota: '',
+    limit: '',
+    multiple: '10',
+    contactphone: '',
+    enddate: '',
+    cover: '',
+    ...over,
+  })
+
+  it('refuses a multiple above the bound, so a 1 fen offer cannot give a million points', async () => {
+    expect(await post('/sns/save_article', offer({ multiple: '99999999' }), '1004')).toEqual({
+      code: -1,
+      message: '宠豆倍率不能超过10',
+    })
+    expect(tables().articles.some((a) => a.title === '一分钱团')).toBe(false)
+  })
+
+  it('gives at most ten points a yuan paid in money at the highest multiple', async () => {
+    const saved = await post('/sns/save_article', offer({ fee: '20' }), '1004')
+    expect(saved.code).toBe(1)
+    const before = points('1004') as number
+    const made = await post(
+      '/sns/create_groupon_order',
+      order({ articleid: String(saved.data?.id), num: 1, usepoint: 0 }),
+      '1004',
+    )
+    expect(made).toMatchObject({ code: 1, order: { fee: 20 } })
+    await post('/payment/test_payment_notify', { orderid: `sns_${String(made.order?.id)}` }, '1004')
+    // 20 yuan × 10; the first group buy's reward comes on top, once
+    const award = tables().pointHistory.find((h) => h.userid === '1004' && h.remark === '团购赠送 宠豆+200')
+    expect(award).toBeDefined()
+    expect((points('1004') as number) - before).toBeGreaterThanOrEqual(200)
+  })
+
+  it('takes no order on an offer stored with a multiple beyond the bound', async () => {
+    const a = tables().articles.find((r) => r.id === '301')!
+    a.multiple = 99999999
+    const before = points('1002')
+    expect(await post('/sns/create_groupon_order', order({ num: 1, usepoint: 0 }))).toEqual({
+      code: -1,
+      message: '该团购宠豆倍率有误，暂不能下单',
+    })
+    expect(points('1002')).toBe(before)
+    expect(tables().orders.some((o) => o.groupon)).toBe(false)
   })
 })

@@ -7,6 +7,7 @@ import type { AppContext } from '../context'
 import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../payments'
 import { sameValue } from '../query'
 import type { Apply, Article, Order } from '../seed'
+import { RETURN_POINTS_PER_YUAN } from '../shop-orders'
 import { addPoints } from './account'
 import { todayInChina } from './article-detail'
 import { snsProfile } from './sns'
@@ -16,6 +17,11 @@ const FEE = /^\d+(\.\d{1,2})?$/
 const WHOLE = /^[1-9]\d*$/
 const MULTIPLE = /^\d+(\.\d+)?$/
 const FEE_MAX = 100_000
+/**
+ * The most points an order gives back per yuan paid in money: the shop's own rate, and so the top of an
+ * offer's multiple (the app's offers give 1.5 to 3).
+ */
+export const MULTIPLE_MAX = RETURN_POINTS_PER_YUAN
 const URL_TEXT = /^(https?:\/\/[^\s"'<>]+|\/storage\/[^\s"'<>]+)$/i
 
 /** What a group-buy save sends beside the common article fields. */
@@ -43,6 +49,7 @@ export function grouponFields(body: {
   if (limit !== '' && !WHOLE.test(limit)) refuse('每人限购必须为整数')
   const multiple = body.multiple.trim()
   if (multiple !== '' && !MULTIPLE.test(multiple)) refuse('宠豆倍率格式不正确')
+  if (multiple !== '' && Number(multiple) > MULTIPLE_MAX) refuse(`宠豆倍率不能超过${MULTIPLE_MAX}`)
   const cover = body.cover.trim()
   if (cover && !URL_TEXT.test(cover)) refuse('封面地址不正确')
   return {
@@ -111,7 +118,14 @@ function openGroupon(ctx: AppContext, id: string): Article {
   if (sameValue(a.status, '6')) refuse('团购已结束')
   const end = text(a.enddate)
   if (end && end < todayInChina(ctx.now())) refuse('团购已结束')
+  // an offer kept from before the multiple was bounded gives no order
+  if (num(a.multiple) > MULTIPLE_MAX) refuse('该团购宠豆倍率有误，暂不能下单')
   return a
+}
+
+/** The most points an amount paid in money (yuan) may give back, rounded as the award is. */
+function awardCap(paid: number): number {
+  return Math.round(Number(((fen(paid) * MULTIPLE_MAX) / 100).toPrecision(12)))
 }
 
 /**
@@ -144,7 +158,8 @@ function join(ctx: AppContext, order: Order, p: PendingGroupon): void {
   const member = ctx.db.member(order.userid)
   if (!a || !member) return
   if (p.usepoint > 0) addPoints(ctx, member.id, -p.usepoint, `团购抵扣 宠豆-${p.usepoint}`)
-  if (p.point > 0) addPoints(ctx, member.id, p.point, `团购赠送 宠豆+${p.point}`)
+  const award = Math.min(p.point, awardCap(order.fee))
+  if (award > 0) addPoints(ctx, member.id, award, `团购赠送 宠豆+${award}`)
   const rows = ctx.db.tables.applies
   const row: Apply = {
     id: ctx.db.nextId(rows),
