@@ -48,7 +48,8 @@ describe('/sns/create_groupon_order', () => {
     const id = String(made.order?.id)
     expect(tables().applies.some((s) => s.articleid === '301')).toBe(false)
     expect((await post('/payment/test_payment_notify', { orderid: `sns_${id}` })).code).toBe(1)
-    expect(points('1002')).toBe(before - 990 + 30)
+    // the member's first group buy gives 1.5 times its points: 15 more, once
+    expect(points('1002')).toBe(before - 990 + 30 + 15)
     const signup = tables().applies.find((s) => s.articleid === '301')
     expect(signup).toMatchObject({ userid: '1002', num: 2, fee: 9.9, address: '上海市黄浦区南京东路1号' })
   })
@@ -190,10 +191,13 @@ describe('points from nothing', () => {
     )
     expect(made).toMatchObject({ code: 1, order: { fee: 20 } })
     await post('/payment/test_payment_notify', { orderid: `sns_${String(made.order?.id)}` }, '1004')
-    // 20 yuan × 10; the first group buy's reward comes on top, once
-    const award = tables().pointHistory.find((h) => h.userid === '1004' && h.remark === '团购赠送 宠豆+200')
-    expect(award).toBeDefined()
-    expect((points('1004') as number) - before).toBeGreaterThanOrEqual(200)
+    // 20 yuan × 10, and the first group buy's half again on top, once
+    expect(
+      tables()
+        .pointHistory.filter((h) => h.userid === '1004')
+        .map((h) => h.remark),
+    ).toEqual(['团购赠送 宠豆+200', '第一次团购下单 宠豆+100'])
+    expect((points('1004') as number) - before).toBe(300)
   })
 
   it('takes no order on an offer stored with a multiple beyond the bound', async () => {

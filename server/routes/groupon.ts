@@ -8,7 +8,7 @@ import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../payments
 import { sameValue } from '../query'
 import type { Apply, Article, Order } from '../seed'
 import { RETURN_POINTS_PER_YUAN } from '../shop-orders'
-import { addPoints } from './account'
+import { addPoints, completeStarterTask } from './account'
 import { todayInChina } from './article-detail'
 import { snsProfile } from './sns'
 
@@ -17,6 +17,8 @@ const FEE = /^\d+(\.\d{1,2})?$/
 const WHOLE = /^[1-9]\d*$/
 const MULTIPLE = /^\d+(\.\d+)?$/
 const FEE_MAX = 100_000
+/** The first group buy a member pays gives back this many times its points (the check-in page's task). */
+const FIRST_BUY_TIMES = 1.5
 /**
  * The most points an order gives back per yuan paid in money: the shop's own rate, and so the top of an
  * offer's multiple (the app's offers give 1.5 to 3).
@@ -160,6 +162,8 @@ function join(ctx: AppContext, order: Order, p: PendingGroupon): void {
   if (p.usepoint > 0) addPoints(ctx, member.id, -p.usepoint, `团购抵扣 宠豆-${p.usepoint}`)
   const award = Math.min(p.point, awardCap(order.fee))
   if (award > 0) addPoints(ctx, member.id, award, `团购赠送 宠豆+${award}`)
+  const bonus = Math.round(award * FIRST_BUY_TIMES) - award
+  completeStarterTask(ctx, member.id, 'firstbuy', '第一次团购下单', bonus)
   const rows = ctx.db.tables.applies
   const row: Apply = {
     id: ctx.db.nextId(rows),

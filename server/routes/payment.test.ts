@@ -379,8 +379,8 @@ describe('a group-buy order', () => {
     const results = await Promise.all(infos.map(providerPay))
     expect(results.map((r) => r.status).sort()).toEqual(['1', '7'])
     expect(results.find((r) => r.status === '7')?.message).toMatch(/^(宠豆不足|每人限购)/)
-    // 3000 spent once, 70 yuan paid × 3 given back
-    expect(points('1004')).toBe(3000 - 3000 + 210)
+    // 3000 spent once, 70 yuan paid × 3 given back, and half again for the member's first group buy
+    expect(points('1004')).toBe(3000 - 3000 + 210 + 105)
     expect(items()).toBe(1)
   })
 
