@@ -212,3 +212,33 @@ describe('points from nothing', () => {
     expect(tables().orders.some((o) => o.groupon)).toBe(false)
   })
 })
+
+describe('participant counts', () => {
+  const info = async (id: string) =>
+    (await app.inject({ url: `/api/public/sns/article_info?articleid=${id}` })).json().data as Row
+  const signUps = async (id: string) =>
+    (await app.inject({ url: `/api/public/sns/apply_list?articleid=${id}&_size=20` })).json().list as Row[]
+
+  it('are the sign-up rows, for every seeded group buy and activity', async () => {
+    for (const a of tables().articles.filter((r) => ['3', '5'].includes(String(r.type)))) {
+      const rows = tables().applies.filter((s) => s.articleid === a.id).length
+      expect([a.id, (await info(a.id)).apply]).toEqual([a.id, rows])
+    }
+    // the ended offer lists the members it counts
+    expect((await info('302')).apply).toBe((await signUps('302')).length)
+    expect((await signUps('302')).length).toBeGreaterThan(0)
+  })
+
+  it('follow a paid group buy, whatever the stored count said', async () => {
+    const a = tables().articles.find((r) => r.id === '6')!
+    a.apply = 99
+    const made = await post('/sns/create_groupon_order', order({ articleid: '6', num: 1, usepoint: 0 }))
+    await post('/payment/test_payment_notify', { orderid: `sns_${String(made.order?.id)}` })
+    const rows = tables().applies.filter((s) => s.articleid === '6').length
+    expect((await info('6')).apply).toBe(rows)
+    expect(a.apply).toBe(rows)
+    const listed = (await app.inject({ url: '/api/public/sns/article_list?type=5&_size=50' })).json()
+      .list as Row[]
+    expect(listed.find((r) => r.id === '6')?.apply).toBe(rows)
+  })
+})
