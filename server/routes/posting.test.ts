@@ -8,7 +8,7 @@ afterEach(async () => {
 })
 
 type Row = Record<string, unknown>
-type Reply = { code: number; message?: string; list?: Row[]; data?: Row }
+type Reply = { code: number; message?: string; list?: Row[]; data?: Row; order?: Row }
 
 async function post(path: string, payload: Row, member = '1002'): Promise<Reply> {
   const res = await app.inject({
