@@ -217,6 +217,43 @@ describe('/sns/report_article', () => {
   })
 })
 
+describe('/sns/report_article bounds', () => {
+  const report = (articleid: string, address: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/public/sns/report_article',
+      remoteAddress: address,
+      payload: { articleid, content: '垃圾广告'.repeat(100) },
+    })
+
+  it('takes at most ten reports a minute from one client address, however fast they come', async () => {
+    let now = Date.now()
+    app = makeServer({ now: () => now })
+    const replies = await Promise.all(Array.from({ length: 50 }, () => report('1', '10.9.8.7')))
+    expect(replies.filter((r) => r.json().code === 1)).toHaveLength(10)
+    const refused = replies.find((r) => r.json().code === -1)
+    expect(refused?.statusCode).toBe(429)
+    expect(refused?.json().message).toBe('举报太频繁，请稍后再试')
+    expect(tables().reports).toHaveLength(10)
+    // another address is not held back, and the first may go on a minute later
+    expect((await report('2', '10.9.8.6')).json().code).toBe(1)
+    now += 60_000
+    expect((await report('2', '10.9.8.7')).json().code).toBe(1)
+    expect(tables().reports).toHaveLength(12)
+  })
+
+  it('keeps at most the bound of reports on one article, from however many addresses', async () => {
+    app = makeServer({ settings: { reportsPerArticle: 5 } })
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => report('1', `10.0.0.${i + 1}`)))
+    expect(replies.filter((r) => r.json().code === 1)).toHaveLength(5)
+    expect(replies.find((r) => r.json().code === -1)?.json().message).toBe(
+      '该内容已被多次举报，我们会尽快处理',
+    )
+    expect(tables().reports.filter((r) => r.articleid === '1')).toHaveLength(5)
+    expect((await report('2', '10.0.0.1')).json().code).toBe(1)
+  })
+})
+
 describe('sign-ups', () => {
   const signUp = (articleid: string, member: string, extra: Row = {}) =>
     post('/sns/save_apply', { articleid, title: 'x', name: '张三', mobile: '13812345678', ...extra }, member)

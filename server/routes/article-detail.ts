@@ -8,6 +8,7 @@ import { onOrderPaid, onOrderPayable } from '../payments'
 import { sameValue, sortRows, type Rec } from '../query'
 import type { Apply, Article, Comment, CommentReply, Member, Order } from '../seed'
 import { absoluteUrl, articleView, flagsOf, snsProfile } from './sns'
+import { withinRate } from './storage'
 
 const NO_ARTICLE = '内容不存在'
 const NO_COMMENT = '评论不存在'
@@ -338,7 +339,8 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
     },
   )
 
-  // Anyone may report; the reporter is the token's member, never a name in the body.
+  // Anyone may report; the reporter is the token's member, never a name in the body. Reports are bounded
+  // per client address and minute, and per article, as uploads are.
   endpoint(
     app,
     {
@@ -350,10 +352,14 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
         content: t.text({ max: TEXT_MAX, lines: true, label: '举报内容' }),
       },
     },
-    ({ ctx, member, body }) => {
+    ({ ctx, member, body, request }) => {
       const a = findArticle(ctx, body.articleid)
-      const content = body.content.trim()
       const rows = ctx.db.tables.reports
+      if (rows.filter((r) => r.articleid === a.id).length >= ctx.settings.reportsPerArticle)
+        refuse('该内容已被多次举报，我们会尽快处理')
+      if (!withinRate(ctx, 'report', request.ip, ctx.settings.reportsPerMinute))
+        refuse('举报太频繁，请稍后再试', { status: 429 })
+      const content = body.content.trim()
       rows.push({
         id: ctx.db.nextId(rows),
         articleid: a.id,

@@ -106,26 +106,36 @@ async function drop(file: Incoming | undefined): Promise<void> {
   if (file) await rm(file.path, { force: true })
 }
 
-/** Picture uploads of each client address in the last minute. */
-const uploadTimes = new WeakMap<AppContext, Map<string, number[]>>()
+/** What each client address did in the last minute, by kind of deed ("upload", "report" ...). */
+const recentDeeds = new WeakMap<AppContext, Map<string, Map<string, number[]>>>()
 
-function withinUploadRate(ctx: AppContext, address: string): boolean {
-  let table = uploadTimes.get(ctx)
-  if (!table) {
-    const fresh = new Map<string, number[]>()
+/**
+ * Whether a client address may do one more deed of a kind in this minute (at most `perMinute`); an allowed
+ * one is counted. The tables forget addresses idle for a minute once they grow large.
+ */
+export function withinRate(ctx: AppContext, kind: string, address: string, perMinute: number): boolean {
+  let kinds = recentDeeds.get(ctx)
+  if (!kinds) {
+    const fresh = new Map<string, Map<string, number[]>>()
     ctx.onReset(() => fresh.clear())
-    uploadTimes.set(ctx, fresh)
-    table = fresh
+    recentDeeds.set(ctx, fresh)
+    kinds = fresh
   }
+  let table = kinds.get(kind)
+  if (!table) kinds.set(kind, (table = new Map()))
   const now = ctx.now()
   if (table.size > 10000) {
     for (const [a, times] of table) if (times.every((at) => now - at >= MINUTE)) table.delete(a)
   }
   const recent = (table.get(address) ?? []).filter((at) => now - at < MINUTE)
-  const allowed = recent.length < ctx.settings.uploadsPerMinute
+  const allowed = recent.length < perMinute
   if (allowed) recent.push(now)
   table.set(address, recent)
   return allowed
+}
+
+function withinUploadRate(ctx: AppContext, address: string): boolean {
+  return withinRate(ctx, 'upload', address, ctx.settings.uploadsPerMinute)
 }
 
 const MINUTE = 60 * 1000
