@@ -75,24 +75,33 @@ export type Settlement = 'paid' | 'refunding' | 'unchanged'
 /**
  * What the provider's news of a payment does: an unpaid order that can still be honoured is paid; one that
  * can no longer be (checked again now, as when its payment was asked for) is marked to have its money
- * returned, and gives no place, course, stock or points. An order already settled stays as it is.
+ * returned, and gives no place, course, stock or points; so is one the member cancelled meanwhile. An order
+ * already settled stays as it is (the provider may tell us twice).
  */
 export function settlePayment(ctx: AppContext, order: Order): Settlement {
+  // the member cancelled it after asking to pay: the money goes back
+  if (order.status === CANCELLED) return markRefunding(ctx, order, '订单已取消')
   if (order.status !== '0') return 'unchanged'
   try {
     checkPayable(ctx, order)
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
-    Object.assign(order, REFUNDING, {
-      paytime: ctx.now(),
-      refundfee: order.fee,
-      refundremark: `${err.message}，款项将原路退回`,
-      refundtime: ctx.now(),
-    })
-    return 'refunding'
+    return markRefunding(ctx, order, err.message)
   }
   markPaid(ctx, order)
   return 'paid'
+}
+
+const CANCELLED = '6'
+
+function markRefunding(ctx: AppContext, order: Order, reason: string): Settlement {
+  Object.assign(order, REFUNDING, {
+    paytime: ctx.now(),
+    refundfee: order.fee,
+    refundremark: `${reason}，款项将原路退回`,
+    refundtime: ctx.now(),
+  })
+  return 'refunding'
 }
 
 function nonce(): string {

@@ -156,11 +156,9 @@ export function createShopOrder(ctx: AppContext, o: NewOrder): ShopOrder {
     expcode: '',
     cartids: o.cartids,
   }
+  if (m.fee === 0) checkPayable(ctx, order)
   ctx.db.tables.orders.push(order)
-  if (m.fee === 0) {
-    checkPayable(ctx, order)
-    markPaid(ctx, order)
-  }
+  if (m.fee === 0) markPaid(ctx, order)
   return order
 }
 

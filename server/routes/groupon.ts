@@ -248,12 +248,10 @@ export default function grouponRoutes(app: FastifyInstance): void {
           point: money.point,
         } satisfies PendingGroupon,
       }
-      orders.push(order)
       // nothing left to pay: paid as it is made, as the shop does, after the same checks as a payment
-      if (order.fee === 0) {
-        checkPayable(ctx, order)
-        markPaid(ctx, order)
-      }
+      if (order.fee === 0) checkPayable(ctx, order)
+      orders.push(order)
+      if (order.fee === 0) markPaid(ctx, order)
       return {
         code: 1,
         message: '订单已创建',

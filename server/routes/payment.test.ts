@@ -451,3 +451,23 @@ describe('a shop order', () => {
     expect(listed.data).toMatchObject({ status: '7', refundstatus: '2' })
   })
 })
+
+describe('a provider’s notice for an order cancelled after its payment was asked for', () => {
+  it('marks it to be refunded and moves nothing', async () => {
+    app = makeServer()
+    const made = await api('/shop/create_order', {
+      goodsInfo: { goodsid: '2', specid: '3', num: 1 },
+      addressInfo: { id: '1' },
+      orderInfo: { usepoint: 0 },
+    })
+    const id = String(made.order.id)
+    const info = await askPayment('shop', id, '1002')
+    expect(await api('/shop/cancel_order', { orderid: id })).toMatchObject({ code: 1 })
+    const before = world()
+    expect(await providerPay(info)).toMatchObject({ status: '7', message: '订单已取消，款项将原路退回' })
+    expect(order(id)).toMatchObject({ status: '7', refundstatus: '2', refundfee: made.order.fee })
+    expect(world().replace(`"${id}","7"`, `"${id}","6"`)).toBe(before)
+    // told twice, it stays as it is
+    expect(await providerPay(info)).toMatchObject({ status: '7' })
+  })
+})
