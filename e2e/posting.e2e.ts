@@ -129,7 +129,8 @@ describe('short posts and questions', () => {
     await shot(page, 'post-question')
     await on('submit').click()
     await published()
-    expect(await points()).toBe(before - 50)
+    // the member's first question also completes its starter task: 100 points
+    expect(await points()).toBe(before - 50 + 100)
     await openMine('问答')
     await expect.poll(() => on('text').first().textContent()).toBe('#问答猫咪换粮要过渡几天？')
   })

@@ -114,7 +114,8 @@ describe('watching', () => {
     expect(await on('vip').count()).toBe(0)
     await on('play').click()
     await expect.poll(async () => (await playerState()).time, { timeout: 15000 }).toBeGreaterThan(7)
-    expect((await playerState()).src).toMatch(/course-sit\.mp4$/)
+    // the bought film comes through an address made for the buyer, never by its storage key
+    expect((await playerState()).src).toMatch(/\/course-film\/c2\/1002\//)
     expect(await on('vip').count()).toBe(0)
 
     await openPage('/pages/aims/my-course')

@@ -1,7 +1,9 @@
 // Draws the school's seeded course films frame by frame as SVG, renders the frames in Chromium and encodes
 // them with ffmpeg as small H.264 MP4s that phone browsers play; a paid course's film also gets its preview,
-// the first seven seconds, which is all the stand-in gives a member who has not bought it (run by hand:
-// npx tsx scripts/render-course-videos.ts; needs Chromium and ffmpeg, e.g. Debian's `ffmpeg` package).
+// the first seven seconds, which is all the stand-in gives a member who has not bought it, and one clip of
+// its own stands for the preview of a paid film that has none (run by hand:
+// npx tsx scripts/render-course-videos.ts [film ...]; with names, only those films, "locked" for that clip;
+// needs Chromium and ffmpeg, e.g. Debian's `ffmpeg` package).
 import { execFileSync, execSync } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +12,7 @@ import { chromium } from 'playwright-core'
 import { bowl, caption, cat, dog, gradient, paw, svg } from '../server/community-pictures'
 import {
   COURSE_FILMS,
+  LOCKED_PREVIEW_FILE,
   PREVIEW_SECONDS,
   filmFile,
   previewFile,
@@ -113,42 +116,89 @@ const DRAW: Record<CourseFilm, (t: number, seconds: number) => string> = {
       seconds,
     )
   },
+  // three meals a day: the clock moves on, the bowl of the meal due lights up and its food falls in
+  meals: (t, seconds) => {
+    const meal = Math.min(2, Math.floor((3 * t) / seconds))
+    const fall = (t * 1.4) % 1
+    const names = ['早餐', '午餐', '晚餐']
+    const hours = ['7:00', '12:00', '18:00']
+    return lesson(
+      '一日三餐',
+      '#fff8e8',
+      '#ffe7b8',
+      [0, 1, 2]
+        .map(
+          (i) =>
+            bowl(110 + i * 130, 190, 100, i === meal ? '#ffba17' : '#e8cf9c', '#9a5b2b') +
+            caption(88 + i * 130, 245, names[i], 18, i === meal ? '#9a5b2b' : '#b9a27a', 700),
+        )
+        .join('') +
+        `<circle cx="${110 + meal * 130}" cy="${(70 + 90 * fall).toFixed(1)}" r="7" fill="#9a5b2b"/>` +
+        caption(200, 80, hours[meal], 26, '#9a5b2b', 700),
+      t,
+      seconds,
+    )
+  },
 }
 
+/** The clip shown in place of a paid film's preview when the film has none: it shows nothing of the film. */
+function locked(t: number): string {
+  return lesson(
+    '付费课程',
+    '#f4f1ea',
+    '#ddd5c4',
+    `<rect x="205" y="105" width="70" height="58" rx="10" fill="#8f8576"/>` +
+      `<path d="M218 105 v-18 a22 22 0 0 1 44 0 v18" fill="none" stroke="#8f8576" stroke-width="9"/>` +
+      `<circle cx="240" cy="132" r="8" fill="#f4f1ea"/>` +
+      caption(130, 210, '购买后观看完整视频', 26, '#5a4f40', 700),
+    t,
+    PREVIEW_SECONDS,
+  )
+}
+
+const H264 = ['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p']
+
 async function main(): Promise<void> {
+  const only = process.argv.slice(2)
+  const wanted = (name: string) => only.length === 0 || only.includes(name)
   const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim()
   const browser = await chromium.launch({ executablePath })
   const outputs: string[] = []
   try {
     const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: 1 })
+    const render = async (draw: (t: number) => string, seconds: number, out: string) => {
+      const dir = mkdtempSync(join(tmpdir(), 'course-film-'))
+      for (let i = 0; i < FPS * seconds; i++) {
+        await page.setContent(`<body style="margin:0">${draw(i / FPS)}</body>`)
+        writeFileSync(join(dir, `f${String(i).padStart(4, '0')}.png`), await page.screenshot())
+      }
+      // baseline H.264 in yuv420p with the index up front: it plays in every phone browser while it loads
+      execFileSync('ffmpeg', [
+        ...['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(dir, 'f%04d.png')],
+        ...H264,
+        ...['-crf', '32', '-g', String(FPS * 2), '-movflags', '+faststart', '-an', out],
+      ])
+      outputs.push(out)
+      rmSync(dir, { recursive: true, force: true })
+    }
     for (const [film, { seconds, paid }] of Object.entries(COURSE_FILMS) as [
       CourseFilm,
       { seconds: number; paid: boolean },
     ][]) {
-      const dir = mkdtempSync(join(tmpdir(), `course-${film}-`))
-      for (let i = 0; i < FPS * seconds; i++) {
-        await page.setContent(`<body style="margin:0">${DRAW[film](i / FPS, seconds)}</body>`)
-        writeFileSync(join(dir, `f${String(i).padStart(4, '0')}.png`), await page.screenshot())
-      }
+      if (!wanted(film)) continue
       const out = `server/assets/${filmFile(film)}`
-      // baseline H.264 in yuv420p with the index up front: it plays in every phone browser while it loads
-      execFileSync('ffmpeg', [
-        ...['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(dir, 'f%04d.png')],
-        ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p'],
-        ...['-crf', '32', '-g', String(FPS * 2), '-movflags', '+faststart', '-an', out],
-      ])
-      outputs.push(out)
+      await render((t) => DRAW[film](t, seconds), seconds, out)
       if (paid) {
         const preview = `server/assets/${previewFile(film)}`
         execFileSync('ffmpeg', [
           ...['-y', '-loglevel', 'error', '-i', out, '-t', String(PREVIEW_SECONDS)],
-          ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p'],
+          ...H264,
           ...['-crf', '32', '-movflags', '+faststart', '-an', preview],
         ])
         outputs.push(preview)
       }
-      rmSync(dir, { recursive: true, force: true })
     }
+    if (wanted('locked')) await render(locked, PREVIEW_SECONDS, `server/assets/${LOCKED_PREVIEW_FILE}`)
   } finally {
     await browser.close()
   }

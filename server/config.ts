@@ -21,6 +21,9 @@ export interface Settings {
   videoMaxBytes: number
   /** Picture uploads one client address may make in a minute. */
   uploadsPerMinute: number
+  /** Reports one client address may file in a minute, and the most one article keeps. */
+  reportsPerMinute: number
+  reportsPerArticle: number
   /** Total size of the uploaded files the storage keeps. */
   storageMaxBytes: number
   /** How long a signed upload form stays valid. */
@@ -84,6 +87,8 @@ export function loadSettings(
     pictureMaxBytes: 10 * 1024 * 1024,
     videoMaxBytes: 100 * 1024 * 1024,
     uploadsPerMinute: 30,
+    reportsPerMinute: 10,
+    reportsPerArticle: 200,
     storageMaxBytes: 512 * 1024 * 1024,
     policyTtlMs: 30 * 60 * 1000,
     wxCodeTtlMs: 5 * 60 * 1000,

@@ -126,6 +126,53 @@ function refuseInput(shape: Shape, issues: unknown): never {
   refuse(refusalMessage(shape, Array.isArray(issues) ? issues : undefined), { status: 400 })
 }
 
+function typesOf(schema: Rec): string[] {
+  const type = schema.type
+  return typeof type === 'string' ? [type] : Array.isArray(type) ? type.map(String) : []
+}
+
+/**
+ * The path of the first value the validator would coerce into something else than it is: a boolean where
+ * none is declared (it would become "true" or 1), a number that is not finite where a text is (1e400 would
+ * become "Infinity"). Texts of digits and finite numbers read as texts stay as they are. Records and lists
+ * are looked into; a record sent for a text is refused by the validator itself.
+ */
+export function coercedPath(schema: Rec, value: unknown, path = ''): string | undefined {
+  if (value === undefined || value === null) return undefined
+  if (Array.isArray(schema.anyOf)) {
+    // taken as it is when one of the branches takes it so
+    const found = schema.anyOf.map((branch: Rec) => coercedPath(branch, value, path))
+    return found.every((f) => f !== undefined) ? found[0] : undefined
+  }
+  const types = typesOf(schema)
+  if (types.length === 0) return undefined
+  if (Array.isArray(value)) {
+    const items = schema.items
+    if (!types.includes('array') || typeof items !== 'object' || items === null) return undefined
+    for (let i = 0; i < value.length; i++) {
+      const found = coercedPath(items as Rec, value[i], `${path}/${i}`)
+      if (found !== undefined) return found
+    }
+    return undefined
+  }
+  if (typeof value === 'object') {
+    const props = schema.properties
+    if (!types.includes('object') || typeof props !== 'object' || props === null) return undefined
+    for (const [k, v] of Object.entries(value)) {
+      const member = Object.hasOwn(props, k) ? (props as Record<string, Rec>)[k] : undefined
+      const found = member ? coercedPath(member, v, `${path}/${k}`) : undefined
+      if (found !== undefined) return found
+    }
+    return undefined
+  }
+  if (typeof value === 'boolean') return types.includes('boolean') ? undefined : path
+  if (typeof value === 'number' && !Number.isFinite(value) && types.includes('string')) return path
+  return undefined
+}
+
+/** A coercion found before the validator ran, refused once the member is known. */
+const coerced = new WeakMap<FastifyRequest, { shape: Shape; path: string }>()
+
 export function endpoint<Q extends Shape = Record<never, never>, B extends Shape = Record<never, never>>(
   app: FastifyInstance,
   route: EndpointOptions<Q, B> & { access: 'member' },
@@ -152,6 +199,8 @@ export function endpoint<Q extends Shape, B extends Shape>(
         ? [`/api/public${route.path}`]
         : [`/api${route.path}`, `/api/public${route.path}`]
   const formSchema = objectSchema(body)
+  const bodySchema = formSchema
+  const querySchema = objectSchema(query)
   let table = tables.get(app)
   if (!table) tables.set(app, (table = []))
   for (const url of urls) {
@@ -160,16 +209,23 @@ export function endpoint<Q extends Shape, B extends Shape>(
       method: route.method,
       url,
       schema: {
-        querystring: objectSchema(query),
+        querystring: querySchema,
         ...(route.method === 'POST' && !multipart ? { body: objectSchema(body) } : {}),
       },
       attachValidation: true,
-      // a POST without a body is an empty record, like an empty JSON body
+      // a POST without a body is an empty record, like an empty JSON body; what the validator would
+      // coerce is noted before it does
       preValidation: async (request) => {
         if (route.method === 'POST' && !multipart && request.body === undefined) request.body = {}
+        const bodyPath = multipart ? undefined : coercedPath(bodySchema, request.body)
+        const queryPath = coercedPath(querySchema, request.query)
+        if (bodyPath !== undefined) coerced.set(request, { shape: body, path: bodyPath })
+        else if (queryPath !== undefined) coerced.set(request, { shape: query, path: queryPath })
       },
       handler: async (request, reply) => {
         const member = route.access === 'member' ? requireMember(request) : memberOf(request)
+        const coercion = coerced.get(request)
+        if (coercion) refuseInput(coercion.shape, [{ instancePath: coercion.path, keyword: 'type' }])
         const failed = request.validationError
         if (failed) refuseInput(failed.validationContext === 'body' ? body : query, failed.validation)
         const ctx = app.pawvale

@@ -399,3 +399,62 @@ describe('every member endpoint of the route table', () => {
     }
   })
 })
+
+describe('no value is coerced into a text', () => {
+  const raw = (url: string, json: string, member = '1002') =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { ...bearer(tokenFor(app, member)), 'content-type': 'application/json' },
+      payload: json,
+    })
+  const demo = () => app.pawvale.db.member('1002')!
+
+  it.each([
+    ['a boolean', '{"username": true}'],
+    ['a number beyond every float', '{"username": 1e400}'],
+    ['a record', '{"username": {"a": 1}}'],
+    ['a list', '{"username": ["a"]}'],
+    ['a boolean inside a list', '{"orderid": "course_7001", "x": 1, "username": [true]}'],
+  ])('refuses %s for the nickname and keeps the nickname', async (_name, json) => {
+    app = makeServer()
+    const res = await raw('/api/user/update_profile', json)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: -1, message: '资料格式不正确' })
+    expect(demo().username).toBe('小爪')
+  })
+
+  it('still reads a number or a text of digits as its text', async () => {
+    app = makeServer()
+    expect((await raw('/api/user/update_profile', '{"username": 123}')).json().code).toBe(1)
+    expect(demo().username).toBe('123')
+    expect((await raw('/api/user/update_profile', '{"username": "456"}')).json().code).toBe(1)
+    expect(demo().username).toBe('456')
+  })
+
+  it('refuses a boolean, and a number beyond every float, for each text any endpoint reads', async () => {
+    app = makeServer()
+    const before = JSON.stringify(app.pawvale.db.tables)
+    let tried = 0
+    for (const entry of routeTable(app)) {
+      if (entry.method !== 'POST' || entry.multipart) continue
+      for (const [key, f] of Object.entries(entry.body)) {
+        const types = ([] as unknown[]).concat(f.json.type ?? [])
+        if (!types.includes('string')) continue
+        for (const value of ['true', '1e400']) {
+          const res = await raw(entry.url, `{"${key}": ${value}}`)
+          expect([entry.url, key, value, res.statusCode, res.json().code]).toEqual([
+            entry.url,
+            key,
+            value,
+            400,
+            -1,
+          ])
+          tried += 1
+        }
+      }
+    }
+    expect(tried).toBeGreaterThan(100)
+    expect(JSON.stringify(app.pawvale.db.tables)).toBe(before)
+  })
+})

@@ -1,7 +1,9 @@
 // Payment orders of the stand-in: the opaque WeChat Pay and Alipay parameters for an order, and the
-// step that marks an order paid (with hooks for what each kind of order does once paid).
+// step that marks an order paid (with hooks for what each kind of order does once paid). Each kind of order
+// checks again that it can still be honoured when its payment is asked for and when its result arrives.
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { AppContext } from './context'
+import { Refusal } from './framework'
 import type { Order, OrderType } from './seed'
 
 export const ORDER_TYPES: readonly OrderType[] = ['shop', 'sns', 'course']
@@ -46,7 +48,12 @@ export function onOrderPayable(ctx: AppContext, type: OrderType, check: PayableC
   s.checks.set(type, [...(s.checks.get(type) ?? []), check])
 }
 
+/**
+ * Refuses when the order cannot be paid now: it is no longer unpaid, or what it buys is gone (the course
+ * already bought, the place taken, the stock sold, the points spent elsewhere). Nothing is changed.
+ */
 export function checkPayable(ctx: AppContext, order: Order): void {
+  if (order.status !== '0') throw new Refusal('订单已支付或不可支付')
   for (const check of state(ctx).checks.get(order.type) ?? []) check(ctx, order)
 }
 
@@ -58,6 +65,43 @@ export function markPaid(ctx: AppContext, order: Order): void {
   order.status = '1'
   order.paytime = ctx.now()
   for (const hook of state(ctx).hooks.get(order.type) ?? []) hook(ctx, order)
+}
+
+/** Order status and refund status of an order paid when it could no longer be honoured: 退款中. */
+export const REFUNDING = { status: '7', refundstatus: '2' } as const
+
+export type Settlement = 'paid' | 'refunding' | 'unchanged'
+
+/**
+ * What the provider's news of a payment does: an unpaid order that can still be honoured is paid; one that
+ * can no longer be (checked again now, as when its payment was asked for) is marked to have its money
+ * returned, and gives no place, course, stock or points; so is one the member cancelled meanwhile. An order
+ * already settled stays as it is (the provider may tell us twice).
+ */
+export function settlePayment(ctx: AppContext, order: Order): Settlement {
+  // the member cancelled it after asking to pay: the money goes back
+  if (order.status === CANCELLED) return markRefunding(ctx, order, '订单已取消')
+  if (order.status !== '0') return 'unchanged'
+  try {
+    checkPayable(ctx, order)
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err
+    return markRefunding(ctx, order, err.message)
+  }
+  markPaid(ctx, order)
+  return 'paid'
+}
+
+const CANCELLED = '6'
+
+function markRefunding(ctx: AppContext, order: Order, reason: string): Settlement {
+  Object.assign(order, REFUNDING, {
+    paytime: ctx.now(),
+    refundfee: order.fee,
+    refundremark: `${reason}，款项将原路退回`,
+    refundtime: ctx.now(),
+  })
+  return 'refunding'
 }
 
 function nonce(): string {

@@ -6,7 +6,8 @@ import type { Rec } from './query'
 export interface FieldMeta {
   /** The field as the member knows it ("昵称"); refusals are worded with it. */
   label?: string
-  /** Refusal messages by JSON schema keyword ("maxLength", "pattern", "enum", "required", "type", ...). */
+  /** Refusal messages by JSON schema keyword ("maxLength", "pattern", "enum", "required", "type", ...);
+   * "*" words every other keyword. */
   messages?: Partial<Record<string, string>>
   /** Members of a nested record. */
   shape?: Shape
@@ -61,7 +62,11 @@ export function addPlainTextKeyword(ajv: {
   })
 }
 
-/** Validator options: numbers and texts coerce to the declared type, but a list is never read as one value. */
+/**
+ * Validator options: numbers and texts coerce to the declared type, but a list is never read as one value;
+ * a boolean, or a number that is not finite, is refused before the validator would coerce it
+ * (`coercedPath` of framework.ts).
+ */
 export const AJV_OPTIONS = { coerceTypes: true, useDefaults: true, removeAdditional: true, allErrors: false }
 
 // ---- builders ----
@@ -142,23 +147,31 @@ export const t = {
   },
 }
 
-/** A selector value of a record query: a text, a list of texts or a record of operators. */
+const SELECTOR_OPS = ['$eq', '$ne', '$gt', '$gte', '$lt', '$lte', '$in', '$nin']
+export const BAD_SELECTOR = '查询条件不正确'
+
+/**
+ * A selector value of a record query: a text, a list of texts or a record of known operators. A record with
+ * another member, or none, is refused, never stripped (an empty record would match every row).
+ */
 export function selectorValue(max = 100): Field<unknown> {
   const scalar = { type: 'string', maxLength: max }
-  const ops = ['$eq', '$ne', '$gt', '$gte', '$lt', '$lte', '$in', '$nin']
-  return field({
-    anyOf: [
-      scalar,
-      { type: 'array', items: scalar, maxItems: 50 },
-      {
-        type: 'object',
-        properties: Object.fromEntries(
-          ops.map((op) => [op, { anyOf: [scalar, { type: 'array', items: scalar, maxItems: 50 }] }]),
-        ),
-        additionalProperties: false,
-      },
-    ],
-  })
+  const operand = { anyOf: [scalar, { type: 'array', items: scalar, maxItems: 50 }] }
+  return field(
+    {
+      anyOf: [
+        scalar,
+        { type: 'array', items: scalar, maxItems: 50 },
+        {
+          type: 'object',
+          properties: Object.fromEntries(SELECTOR_OPS.map((op) => [op, operand])),
+          propertyNames: { enum: SELECTOR_OPS },
+          minProperties: 1,
+        },
+      ],
+    },
+    { messages: { '*': BAD_SELECTOR } },
+  )
 }
 
 export function objectSchema(shape: Shape): Rec {
@@ -185,7 +198,7 @@ interface ValidationIssue {
 
 function wording(meta: FieldMeta, issue: ValidationIssue): string {
   const keyword = issue.keyword ?? ''
-  const own = meta.messages?.[keyword]
+  const own = meta.messages?.[keyword] ?? meta.messages?.['*']
   if (own) return own
   const label = meta.label
   if (!label) return BAD_REQUEST

@@ -1,6 +1,9 @@
 // The school's own pictures and films: course covers drawn as small SVGs, and short real films (with the
-// preview clip of each paid one) made by scripts/render-course-videos.ts, kept in the object storage under
-// "article/images/course-<name>.jpg" and "article/videos/course-<film>.mp4".
+// preview clip of each paid one, and the clip shown for a paid film without one) made by
+// scripts/render-course-videos.ts, kept in the object storage under "article/images/course-<name>.jpg" and
+// "article/videos/course-<film>.mp4". A paid film's key carries a token drawn when the process starts, so
+// nobody finds the film from its preview's key.
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { bowl, caption, cat, dog, gradient, paw, svg } from './community-pictures'
 
@@ -13,13 +16,22 @@ export const COURSE_FILMS = {
   sit: { seconds: 12, paid: true },
   brush: { seconds: 10, paid: true },
   bowl: { seconds: 8, paid: true },
+  meals: { seconds: 9, paid: false },
 } as const
 
 export type CourseFilm = keyof typeof COURSE_FILMS
 
 export const filmFile = (film: CourseFilm): string => `course-${film}.mp4`
 export const previewFile = (film: CourseFilm): string => `course-${film}-preview.mp4`
-export const filmKey = (film: CourseFilm): string => `article/videos/${filmFile(film)}`
+/** The clip others may watch of a paid film that has no preview of its own (one a member uploaded). */
+export const LOCKED_PREVIEW_FILE = 'course-locked-preview.mp4'
+export const LOCKED_PREVIEW_KEY = `article/videos/${LOCKED_PREVIEW_FILE}`
+
+const FILM_TOKEN = randomBytes(12).toString('hex')
+export const filmKey = (film: CourseFilm): string =>
+  COURSE_FILMS[film].paid
+    ? `article/videos/course-${film}-${FILM_TOKEN}.mp4`
+    : `article/videos/${filmFile(film)}`
 export const previewKey = (film: CourseFilm): string => `article/videos/${previewFile(film)}`
 
 function cover(from: string, to: string, title: string, subject: string): string {
@@ -61,6 +73,7 @@ function filmBytes(): Map<string, Buffer> {
       if (paid)
         films.set(previewKey(film), readFileSync(new URL(`./assets/${previewFile(film)}`, import.meta.url)))
     }
+    films.set(LOCKED_PREVIEW_KEY, readFileSync(new URL(`./assets/${LOCKED_PREVIEW_FILE}`, import.meta.url)))
   }
   return films
 }

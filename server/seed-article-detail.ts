@@ -42,7 +42,15 @@ const COMMENTS: Record<string, CommentSeed[]> = {
   ],
 }
 
-type ApplySeed = [userid: string, name: string, mobile: string, hoursAfter: number]
+/** A sign-up: who, the contact given, hours after the article; for a group buy the items and address. */
+type ApplySeed = [
+  userid: string,
+  name: string,
+  mobile: string,
+  hoursAfter: number,
+  num?: number,
+  address?: string,
+]
 
 const APPLIES: Record<string, ApplySeed[]> = {
   // the paid gathering
@@ -62,6 +70,25 @@ const APPLIES: Record<string, ApplySeed[]> = {
     ['1004', '阿布', '13900000002', 2],
     ['1005', '王阿橘', '13900000005', 5],
   ],
+  // the freeze-dried treats group buy, still open
+  '6': [
+    ['1004', '阿布', '13900000002', 3, 2, '上海市黄浦区人民路12号'],
+    ['1005', '阿橘', '13900000005', 9, 1, '上海市静安区南京西路88号'],
+    ['1101', '张医生', '13900001101', 20, 2, '上海市徐汇区漕溪北路6号'],
+  ],
+  // the tinned food group buy the server has ended
+  '302': [
+    ['1004', '阿布', '13900000002', 2, 2, '上海市黄浦区人民路12号'],
+    ['1005', '阿橘', '13900000005', 5, 1, '上海市静安区南京西路88号'],
+    ['1101', '张医生', '13900001101', 8, 2, '上海市徐汇区漕溪北路6号'],
+    ['1102', '王店长', '13900001102', 12, 2, '上海市长宁区天山路30号'],
+    ['1103', '李小喵', '13900001103', 30, 1, '上海市普陀区长寿路15号'],
+  ],
+}
+
+/** Activities and group buys take sign-ups; their `apply` is the count of their sign-up rows. */
+export function hasSignUps(a: Article): boolean {
+  return String(a.type) === '3' || String(a.type) === '5'
 }
 
 export function seedArticleDetail(
@@ -103,7 +130,7 @@ export function seedArticleDetail(
   for (const [articleid, seeds] of Object.entries(APPLIES)) {
     const article = articles.find((a) => a.id === articleid)
     const at = Number(article?.ctime ?? 0)
-    for (const [userid, name, mobile, after] of seeds) {
+    for (const [userid, name, mobile, after, num = 1, address = ''] of seeds) {
       applies.push({
         id: String(applies.length + 1),
         articleid,
@@ -111,8 +138,8 @@ export function seedArticleDetail(
         username: nameOf(userid),
         name,
         mobile,
-        address: '',
-        num: 1,
+        address,
+        num,
         fee: Number(article?.fee) || 0,
         ctime: when(at, after),
       })
@@ -121,7 +148,7 @@ export function seedArticleDetail(
 
   for (const a of articles) {
     a.comment = comments.filter((c) => c.articleid === a.id).length
-    if (String(a.type) === '3') a.apply = applies.filter((s) => s.articleid === a.id).length
+    if (hasSignUps(a)) a.apply = applies.filter((s) => s.articleid === a.id).length
   }
   return { comments, applies, reports: [] }
 }

@@ -126,7 +126,6 @@ export function seedArticles(t: At): { articles: Article[]; articleLikes: Articl
       multiple: 10,
       contactphone: '13800000000',
       enddate: day(10),
-      apply: 23,
       recommend: 3,
       like: 9,
     }),

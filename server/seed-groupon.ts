@@ -64,7 +64,6 @@ export function seedGroupons(t: At): Article[] {
       limit: 2,
       multiple: 2,
       enddate: day(-2),
-      apply: 30,
     }),
     groupon('303', t(3, 15), {
       title: '宠物试吃装 免费领',

@@ -300,6 +300,7 @@ export function seed(now: number): Tables {
     Math.min(now - 60_000, now - daysAgo * DAY - (now % DAY) + hour * 3600 * 1000)
   const h = hashes()
   const community = seedArticles(t)
+  const articles = [...community.articles, ...seedGroupons(t)]
   const members: Member[] = [
     member(
       { id: OFFICIAL_ID, username: 'Pawvale官方', oparetor: '1', introduce: '宠物社区官方账号' },
@@ -422,8 +423,8 @@ export function seed(now: number): Tables {
       ...courseOrders,
     ],
     ...community,
-    articles: [...community.articles, ...seedGroupons(t)],
-    ...seedArticleDetail(t, community.articles, members),
+    articles,
+    ...seedArticleDetail(t, articles, members),
     ...seedShop(t),
     ...seedStores(t, members),
     ...school,

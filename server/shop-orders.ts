@@ -93,7 +93,8 @@ export interface NewOrder {
   cartids: string[]
 }
 
-/** Checks what an order spends against what the member and the shop hold now. */
+/** Checks what an order spends against what the member and the shop hold now: the goods on sale, their
+ * stock (lines of one spec added up) and the points. */
 function checkHoldings(
   ctx: AppContext,
   userid: string,
@@ -101,12 +102,15 @@ function checkHoldings(
   usepoint: number,
 ): void {
   if (usepoint > snsProfile(ctx, userid).point) refuse('宠豆余额不足')
+  const wanted = new Map<Spec, number>()
   for (const line of lines) {
-    const spec = ctx.db.tables.goods
-      .find((g) => g.id === line.goodsid)
-      ?.specs.find((s) => s.id === line.specid)
-    if (spec?.stock !== undefined && line.num > spec.stock) refuse('库存不足')
+    const goods = ctx.db.tables.goods.find((g) => g.id === line.goodsid)
+    const spec = goods?.specs.find((s) => s.id === line.specid)
+    if (!goods || !spec) refuse('商品不存在')
+    if (goods.status !== '1') refuse(`${goods.name}已下架`)
+    wanted.set(spec, (wanted.get(spec) ?? 0) + line.num)
   }
+  for (const [spec, num] of wanted) if (spec.stock !== undefined && num > spec.stock) refuse('库存不足')
 }
 
 /** Makes the order; one that nothing is left to pay for is paid at once. */
@@ -152,11 +156,9 @@ export function createShopOrder(ctx: AppContext, o: NewOrder): ShopOrder {
     expcode: '',
     cartids: o.cartids,
   }
+  if (m.fee === 0) checkPayable(ctx, order)
   ctx.db.tables.orders.push(order)
-  if (m.fee === 0) {
-    checkPayable(ctx, order)
-    markPaid(ctx, order)
-  }
+  if (m.fee === 0) markPaid(ctx, order)
   return order
 }
 

@@ -178,6 +178,27 @@ export function addPoints(ctx: AppContext, userid: string, point: number, remark
   rows.push({ id: ctx.db.nextId(rows), userid, point, remark, ctime: ctx.now() })
 }
 
+/** The check-in page's starter tasks that members complete by what they do, each once. */
+export type StarterTask = 'newarticle1' | 'newarticle2' | 'newarticle3' | 'newarticle4' | 'firstbuy'
+
+/**
+ * Completes a starter task the first time the member does what it names: its flag becomes "1" and its
+ * points (`points` of the deed, none when 0) are given with a points-history row named after the task.
+ * Later deeds change nothing.
+ */
+export function completeStarterTask(
+  ctx: AppContext,
+  userid: string,
+  task: StarterTask,
+  name: string,
+  points: number,
+): void {
+  const p = snsProfile(ctx, userid)
+  if (p[task] === '1') return
+  p[task] = '1'
+  if (points > 0) addPoints(ctx, userid, points, `${name} 宠豆+${points}`)
+}
+
 /**
  * Refuses while the number is paused, else counts this try as a failure until it succeeds: parallel
  * guesses are counted before any of them is checked.

@@ -217,6 +217,43 @@ describe('/sns/report_article', () => {
   })
 })
 
+describe('/sns/report_article bounds', () => {
+  const report = (articleid: string, address: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/public/sns/report_article',
+      remoteAddress: address,
+      payload: { articleid, content: '垃圾广告'.repeat(100) },
+    })
+
+  it('takes at most ten reports a minute from one client address, however fast they come', async () => {
+    let now = Date.now()
+    app = makeServer({ now: () => now })
+    const replies = await Promise.all(Array.from({ length: 50 }, () => report('1', '10.9.8.7')))
+    expect(replies.filter((r) => r.json().code === 1)).toHaveLength(10)
+    const refused = replies.find((r) => r.json().code === -1)
+    expect(refused?.statusCode).toBe(429)
+    expect(refused?.json().message).toBe('举报太频繁，请稍后再试')
+    expect(tables().reports).toHaveLength(10)
+    // another address is not held back, and the first may go on a minute later
+    expect((await report('2', '10.9.8.6')).json().code).toBe(1)
+    now += 60_000
+    expect((await report('2', '10.9.8.7')).json().code).toBe(1)
+    expect(tables().reports).toHaveLength(12)
+  })
+
+  it('keeps at most the bound of reports on one article, from however many addresses', async () => {
+    app = makeServer({ settings: { reportsPerArticle: 5 } })
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => report('1', `10.0.0.${i + 1}`)))
+    expect(replies.filter((r) => r.json().code === 1)).toHaveLength(5)
+    expect(replies.find((r) => r.json().code === -1)?.json().message).toBe(
+      '该内容已被多次举报，我们会尽快处理',
+    )
+    expect(tables().reports.filter((r) => r.articleid === '1')).toHaveLength(5)
+    expect((await report('2', '10.0.0.1')).json().code).toBe(1)
+  })
+})
+
 describe('sign-ups', () => {
   const signUp = (articleid: string, member: string, extra: Row = {}) =>
     post('/sns/save_apply', { articleid, title: 'x', name: '张三', mobile: '13812345678', ...extra }, member)
@@ -348,13 +385,15 @@ describe('sign-ups', () => {
     expect(mine[0]).toMatchObject({ articleid: '3', fee: 30, num: 1, name: '豆豆妈', mobile: '13900000001' })
   })
 
-  it('counts one sign-up when two unpaid orders of the same member are both paid', async () => {
+  it('counts one sign-up when two unpaid orders of the same member are both paid; the second is refunded', async () => {
     app = makeServer()
     const body = { articleid: '3', name: '豆豆妈', mobile: '13900000001' }
     const orders = [
       (await post('/sns/create_apply_order', body, '1003')).json(),
       (await post('/sns/create_apply_order', body, '1003')).json(),
     ]
+    // both payments are asked for while neither is paid, then both are paid
+    const packages: string[] = []
     for (const created of orders) {
       const wx = (
         await post(
@@ -363,15 +402,32 @@ describe('sign-ups', () => {
           '1003',
         )
       ).json()
+      packages.push(wx.data.package)
+    }
+    const results = []
+    for (const pkg of packages) {
       const paid = await app.inject({
         method: 'POST',
         url: '/__test/provider-pay',
-        payload: { package: wx.data.package },
+        payload: { package: pkg },
       })
-      expect(paid.json().code).toBe(1)
+      results.push(paid.json())
     }
+    expect(results[0]).toMatchObject({ code: 1, status: '1' })
+    expect(results[1]).toMatchObject({ code: 1, status: '7', message: '您已报名该活动，款项将原路退回' })
     expect(tables().applies.filter((s) => s.articleid === '3' && s.userid === '1003')).toHaveLength(1)
     expect(article('3').apply).toBe(4)
+    const second = tables().orders.find((o) => o.id === String(orders[1].order.id))
+    expect(second).toMatchObject({ status: '7', refundstatus: '2', refundfee: 30 })
+    // asking to pay it again after one was paid is refused
+    const again = (
+      await post(
+        '/payment/create_wxorder',
+        { orderid: orders[1].order.id, openid: 'oDevWx1003', type: 'sns' },
+        '1003',
+      )
+    ).json()
+    expect(again.code).toBe(-1)
   })
 
   it('gives no payment fields to a member without the WeChat account', async () => {

@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework'
 import { t } from '../schema'
 import type { AppContext } from '../context'
-import { onOrderPaid } from '../payments'
+import { onOrderPaid, onOrderPayable } from '../payments'
 import { sameValue, sortRows, type Rec } from '../query'
 import type { Apply, Article, Comment, CommentReply, Member, Order } from '../seed'
 import { absoluteUrl, articleView, flagsOf, snsProfile } from './sns'
+import { withinRate } from './storage'
 
 const NO_ARTICLE = '内容不存在'
 const NO_COMMENT = '评论不存在'
@@ -86,8 +87,8 @@ function commentView(ctx: AppContext, origin: string, c: Comment): Rec {
   }
 }
 
-/** The date "YYYY-MM-DD" in China, where sign-up deadlines are set. */
-function todayInChina(now: number): string {
+/** The date "YYYY-MM-DD" in China, where sign-up deadlines and offers' last days are set. */
+export function todayInChina(now: number): string {
   return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
 }
 
@@ -173,6 +174,17 @@ function appliesOf(ctx: AppContext, query: Rec): Apply[] {
 }
 
 export default function articleDetailRoutes(app: FastifyInstance): void {
+  // A sign-up order is asked for and paid only while the activity would still take the member at its price:
+  // open, before its deadline, a place left beside the sign-ups made, the member not signed up already.
+  onOrderPayable(app.pawvale, 'sns', (ctx, order) => {
+    const pending = pendingOf(order)
+    if (!pending) return
+    const member = ctx.db.member(order.userid)
+    if (!member) refuse('用户不存在')
+    const a = openActivity(ctx, member, pending.articleid)
+    if (feeOf(a) !== order.fee) refuse('报名费用已变更，请重新报名')
+  })
+
   // A paid sign-up becomes a sign-up when its order is paid, whoever tells us (provider or test road).
   onOrderPaid(app.pawvale, 'sns', (ctx, order) => {
     const pending = pendingOf(order)
@@ -327,7 +339,8 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
     },
   )
 
-  // Anyone may report; the reporter is the token's member, never a name in the body.
+  // Anyone may report; the reporter is the token's member, never a name in the body. Reports are bounded
+  // per client address and minute, and per article, as uploads are.
   endpoint(
     app,
     {
@@ -339,10 +352,14 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
         content: t.text({ max: TEXT_MAX, lines: true, label: '举报内容' }),
       },
     },
-    ({ ctx, member, body }) => {
+    ({ ctx, member, body, request }) => {
       const a = findArticle(ctx, body.articleid)
-      const content = body.content.trim()
       const rows = ctx.db.tables.reports
+      if (rows.filter((r) => r.articleid === a.id).length >= ctx.settings.reportsPerArticle)
+        refuse('该内容已被多次举报，我们会尽快处理')
+      if (!withinRate(ctx, 'report', request.ip, ctx.settings.reportsPerMinute))
+        refuse('举报太频繁，请稍后再试', { status: 429 })
+      const content = body.content.trim()
       rows.push({
         id: ctx.db.nextId(rows),
         articleid: a.id,

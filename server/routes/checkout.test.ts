@@ -375,3 +375,29 @@ describe('paying a shop order', () => {
     expect(balance()).toBe(3260)
   })
 })
+
+describe('an address without the book’s required fields', () => {
+  it('is not shipped to', async () => {
+    tables().addresses.push({
+      id: '9',
+      userid: DEMO_ID,
+      name: '',
+      mobile: '',
+      province: '',
+      city: '',
+      area: '',
+      address: '',
+      isdefault: '0',
+      ctime: 1,
+    })
+    const before = tables().orders.length
+    expect(
+      await post('/shop/create_order', {
+        goodsInfo: { goodsid: '1', specid: '1', num: 1 },
+        addressInfo: { id: '9' },
+        orderInfo: { usepoint: 0 },
+      }),
+    ).toEqual({ code: -1, message: '收货地址不完整，请重新编辑' })
+    expect(tables().orders).toHaveLength(before)
+  })
+})

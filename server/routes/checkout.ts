@@ -86,8 +86,8 @@ function inStock(p: Purchase): void {
   if (p.spec.stock !== undefined && p.num > p.spec.stock) refuse('库存不足')
 }
 
-const ADDRESS = {
-  id: t.id(NO_ADDRESS),
+/** An address book entry as the form sends it (the generic "address" records take the same fields). */
+export const ADDRESS_FIELDS = {
   name: t.text({ max: 15, label: '收货人' }),
   mobile: t.text({ max: 11, pattern: /^(1\d{10})?$/, label: '收货人电话' }),
   province: t.text({ max: 30, label: '省份' }),
@@ -97,12 +97,23 @@ const ADDRESS = {
   isdefault: t.text({ max: 1, pattern: /^[01]?$/, label: '默认地址' }),
 }
 
-const REQUIRED_ADDRESS: [Exclude<keyof typeof ADDRESS, 'id'>, string][] = [
+const ADDRESS = { id: t.id(NO_ADDRESS), ...ADDRESS_FIELDS }
+
+/** The address book's required fields, as its form checks them, in the form's order. */
+export const REQUIRED_ADDRESS: [keyof typeof ADDRESS_FIELDS, string][] = [
   ['name', '收货人'],
   ['mobile', '收货人电话'],
   ['city', '地区'],
   ['address', '详细地址'],
 ]
+
+/** Refuses an address that leaves a required field empty. */
+export function checkAddress(fields: Partial<Record<keyof typeof ADDRESS_FIELDS, unknown>>): void {
+  for (const [field, label] of REQUIRED_ADDRESS) {
+    const v = fields[field]
+    if (typeof v !== 'string' || !v.trim()) refuse(`${label}不能为空`)
+  }
+}
 
 export default function checkoutRoutes(app: FastifyInstance): void {
   shopOrderHooks(app.pawvale)
@@ -177,7 +188,7 @@ export default function checkoutRoutes(app: FastifyInstance): void {
     ({ ctx, member, body }) => {
       const { id, ...fields } = body
       const edited = id ? ownAddress(ctx, member, id) : undefined
-      for (const [field, label] of REQUIRED_ADDRESS) if (!fields[field].trim()) refuse(`${label}不能为空`)
+      checkAddress(fields)
       const rows = ctx.db.tables.addresses
       const mine = rows.filter((a) => a.userid === member.id)
       const isdefault = fields.isdefault || (edited?.isdefault ?? (mine.length === 0 ? '1' : '0'))
@@ -239,6 +250,8 @@ export default function checkoutRoutes(app: FastifyInstance): void {
         (a) => a.id === body.addressInfo.id && a.userid === member.id,
       )
       if (!address) refuse('请选择收货地址')
+      // an entry stored before the book required its fields is not shipped to
+      if (REQUIRED_ADDRESS.some(([f]) => !address[f].trim())) refuse('收货地址不完整，请重新编辑')
       const order = createShopOrder(ctx, {
         member,
         seller: purchases[0].goods.partnerid,

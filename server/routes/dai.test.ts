@@ -44,6 +44,7 @@ describe('model "address"', () => {
     const res = await post('/dai/add/address', {
       name: '小爪',
       mobile: '13800000000',
+      city: '上海市',
       address: '新地址',
       id: '1',
       ctime: 1,
@@ -56,7 +57,13 @@ describe('model "address"', () => {
 
   it('adds under the member whatever owner the body names', async () => {
     app = makeServer()
-    const res = await post('/dai/add/address', { userid: '1003', address: 'x' })
+    const res = await post('/dai/add/address', {
+      userid: '1003',
+      name: '小爪',
+      mobile: '13800000000',
+      city: '上海市',
+      address: 'x',
+    })
     expect(res.json().data).toMatchObject({ userid: '1002', address: 'x' })
     expect(app.pawvale.db.tables.addresses.filter((a) => a.userid === '1003')).toHaveLength(1)
   })
@@ -65,11 +72,57 @@ describe('model "address"', () => {
     ['update moving the row to another owner', () => post('/dai/update/address?id=1', { userid: '1003' })],
     ['update without a selector', () => post('/dai/update/address', { name: 'x' })],
     ['remove without a selector', () => post('/dai/remove/address', {})],
+    ['remove by a record that names no operator', () => post('/dai/remove/address', { id: { zzz: 1 } })],
+    ['remove by an empty record', () => post('/dai/remove/address', { id: {} })],
+    [
+      'remove by a record beside a known operator',
+      () => post('/dai/remove/address', { id: { $ne: '9', x: 1 } }),
+    ],
+    ['remove by a query record', () => post('/dai/remove/address?id[zzz]=1', {})],
+    [
+      'remove by fields a selector may not name',
+      () => post('/dai/remove/address', { address: '漕溪北路88号' }),
+    ],
+    ['update by a query record', () => post('/dai/update/address?id[zzz]=1', { name: 'x' })],
+    [
+      'update by a body-less empty record',
+      () => post('/dai/update/address?id[]=&name[foo]=1', { name: 'x' }),
+    ],
+    ['update emptying a required field', () => post('/dai/update/address?id=1', { address: ' ' })],
+    ['add with every field empty', () => post('/dai/add/address', {})],
+    [
+      'add without a region',
+      () => post('/dai/add/address', { name: '小爪', mobile: '13800000000', address: '南京东路1号' }),
+    ],
+    [
+      'add with a short mobile',
+      () =>
+        post('/dai/add/address', { name: '小爪', mobile: '1380000', city: '上海市', address: '南京东路1号' }),
+    ],
   ])('refuses %s', async (_name, send) => {
     app = makeServer()
     const before = JSON.stringify(app.pawvale.db.tables.addresses)
     expect((await send()).json().code).toBeLessThan(0)
     expect(JSON.stringify(app.pawvale.db.tables.addresses)).toBe(before)
+  })
+
+  it('says why a selector or an address is refused', async () => {
+    app = makeServer()
+    expect((await post('/dai/remove/address', { id: { zzz: 1 } })).json()).toEqual({
+      code: -1,
+      message: '查询条件不正确',
+    })
+    expect((await post('/dai/add/address', { name: '小爪', mobile: '13800000000' })).json()).toEqual({
+      code: -1,
+      message: '地区不能为空',
+    })
+    expect((await post('/dai/add/address', {})).json()).toEqual({ code: -1, message: '收货人不能为空' })
+  })
+
+  it('still removes by a known operator', async () => {
+    app = makeServer()
+    expect((await post('/dai/remove/address', { id: { $in: ['2'] } })).json()).toMatchObject({ code: 1 })
+    expect(ids((await get('/dai/query/address')).json().list)).toEqual(['1'])
   })
 
   it('updates the member’s row and keeps server fields', async () => {
@@ -130,6 +183,14 @@ describe('model "follow"', () => {
       0,
     )
     expect((await post('/dai/add/follow', { userid: '1002' })).json().code).toBeLessThan(0)
+  })
+
+  it('removes no follow by a record that names no operator', async () => {
+    app = makeServer()
+    const before = app.pawvale.db.tables.follows.length
+    expect((await post('/dai/remove/follow', { userid: { zzz: 1 } })).json().code).toBe(-1)
+    expect((await post('/dai/remove/follow?userid[zzz]=1', {})).json().code).toBe(-1)
+    expect(app.pawvale.db.tables.follows).toHaveLength(before)
   })
 
   it('removes only follows the member made', async () => {

@@ -7,6 +7,7 @@ import { endpoint, refuse, type ApiReply } from '../framework'
 import { countRows, matches, queryRows, selectorOf, type Rec } from '../query'
 import { selectorValue, t, type Field, type Infer, type Shape } from '../schema'
 import type { Address, Follow, Member, PointHistory, Row } from '../seed'
+import { ADDRESS_FIELDS, checkAddress, REQUIRED_ADDRESS } from './checkout'
 
 const NO_RIGHT = '无权操作'
 const NO_RECORD = '记录不存在'
@@ -24,6 +25,8 @@ interface Collection<R extends Row, A extends Shape, U extends Shape> {
   add?: { body: A; build: (ctx: AppContext, doc: Infer<A>, me: Member) => Omit<R, 'id' | 'ctime'> }
   /** What an update may send; fields left out stay as they are. */
   update?: U
+  /** Refuses changes that would leave a row the collection does not keep. */
+  checkUpdate?: (changes: Rec) => void
   remove?: boolean
 }
 
@@ -33,16 +36,8 @@ function collection<R extends Row, A extends Shape = Shape, U extends Shape = Sh
   return c
 }
 
-const MOBILE = t.text({ max: 11, pattern: /^(1\d{10})?$/, label: '手机号' })
-const ADDRESS = {
-  name: t.text({ max: 20, label: '收货人' }),
-  mobile: MOBILE,
-  province: t.text({ max: 30, label: '省份' }),
-  city: t.text({ max: 30, label: '城市' }),
-  area: t.text({ max: 30, label: '地区' }),
-  address: t.text({ max: 100, label: '详细地址' }),
-  isdefault: t.text({ max: 1, pattern: /^[01]?$/, label: '默认地址' }),
-}
+// the address book's own fields and rules: an entry added or changed here is one checkout can ship to
+const ADDRESS = ADDRESS_FIELDS
 
 function optionalAll<S extends Shape>(shape: S): { [K in keyof S]: Field<Infer<S>[K] | undefined | null> } {
   return Object.fromEntries(Object.entries(shape).map(([k, f]) => [k, t.optional(f)])) as {
@@ -71,9 +66,19 @@ const COLLECTIONS = {
     fields: ['id', 'userid', 'name', 'mobile', 'province', 'city', 'area', 'isdefault', 'ctime'],
     add: {
       body: ADDRESS,
-      build: (_ctx, doc, me) => ({ ...doc, isdefault: doc.isdefault || '0', userid: me.id }),
+      build: (_ctx, doc, me) => {
+        checkAddress(doc)
+        return { ...doc, isdefault: doc.isdefault || '0', userid: me.id }
+      },
     },
     update: optionalAll(ADDRESS),
+    // a change may not empty what the book requires
+    checkUpdate: (changes) => {
+      for (const [field, label] of REQUIRED_ADDRESS) {
+        const v = changes[field]
+        if (v !== undefined && (typeof v !== 'string' || !v.trim())) refuse(`${label}不能为空`)
+      }
+    },
     remove: true,
   }),
   // Points move only through the server's own actions.
@@ -189,6 +194,7 @@ function register<R extends Row, A extends Shape, U extends Shape>(
           Object.entries(body).filter(([, v]) => v !== undefined && v !== null),
         )
         if (Object.keys(changes).length === 0) refuse('没有要修改的内容')
+        c.checkUpdate?.(changes)
         const hits = writable(c, ctx, member.id, selectorOf(q))
         if (hits.length === 0) refuse(NO_RECORD)
         for (const r of hits) Object.assign(r, changes, { utime: ctx.now() })

@@ -4,10 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework'
 import { t } from '../schema'
 import type { AppContext } from '../context'
-import { markPaid, onOrderPaid } from '../payments'
+import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../payments'
 import { sameValue } from '../query'
 import type { Apply, Article, Order } from '../seed'
-import { addPoints } from './account'
+import { RETURN_POINTS_PER_YUAN } from '../shop-orders'
+import { addPoints, completeStarterTask } from './account'
+import { todayInChina } from './article-detail'
 import { snsProfile } from './sns'
 
 const NO_ARTICLE = '内容不存在'
@@ -15,6 +17,13 @@ const FEE = /^\d+(\.\d{1,2})?$/
 const WHOLE = /^[1-9]\d*$/
 const MULTIPLE = /^\d+(\.\d+)?$/
 const FEE_MAX = 100_000
+/** The first group buy a member pays gives back this many times its points (the check-in page's task). */
+const FIRST_BUY_TIMES = 1.5
+/**
+ * The most points an order gives back per yuan paid in money: the shop's own rate, and so the top of an
+ * offer's multiple (the app's offers give 1.5 to 3).
+ */
+export const MULTIPLE_MAX = RETURN_POINTS_PER_YUAN
 const URL_TEXT = /^(https?:\/\/[^\s"'<>]+|\/storage\/[^\s"'<>]+)$/i
 
 /** What a group-buy save sends beside the common article fields. */
@@ -42,6 +51,7 @@ export function grouponFields(body: {
   if (limit !== '' && !WHOLE.test(limit)) refuse('每人限购必须为整数')
   const multiple = body.multiple.trim()
   if (multiple !== '' && !MULTIPLE.test(multiple)) refuse('宠豆倍率格式不正确')
+  if (multiple !== '' && Number(multiple) > MULTIPLE_MAX) refuse(`宠豆倍率不能超过${MULTIPLE_MAX}`)
   const cover = body.cover.trim()
   if (cover && !URL_TEXT.test(cover)) refuse('封面地址不正确')
   return {
@@ -95,18 +105,54 @@ function pendingOf(order: Order): PendingGroupon | undefined {
   return p && typeof p === 'object' ? (p as PendingGroupon) : undefined
 }
 
-function itemsBought(ctx: AppContext, articleid: string): number {
+/** Items of an offer that paid orders hold, all members' or one member's. */
+function itemsBought(ctx: AppContext, articleid: string, userid?: string): number {
   return ctx.db.tables.applies
-    .filter((s) => s.articleid === articleid)
+    .filter((s) => s.articleid === articleid && (userid === undefined || s.userid === userid))
     .reduce((sum, s) => sum + num(s.num), 0)
 }
 
+/** An offer still taking orders: a group buy, not ended by the server, and not past its last day. */
 function openGroupon(ctx: AppContext, id: string): Article {
   const a = ctx.db.tables.articles.find((r) => r.id === id)
   if (!a) refuse(NO_ARTICLE)
   if (!sameValue(a.type, '5')) refuse('该内容不是团购')
   if (sameValue(a.status, '6')) refuse('团购已结束')
+  const end = text(a.enddate)
+  if (end && end < todayInChina(ctx.now())) refuse('团购已结束')
+  // an offer kept from before the multiple was bounded gives no order
+  if (num(a.multiple) > MULTIPLE_MAX) refuse('该团购宠豆倍率有误，暂不能下单')
   return a
+}
+
+/** The most points an amount paid in money (yuan) may give back, rounded as the award is. */
+function awardCap(paid: number): number {
+  return Math.round(Number(((fen(paid) * MULTIPLE_MAX) / 100).toPrecision(12)))
+}
+
+/**
+ * What an order of `count` items asks of the offer and of the member, checked when it is made and again when
+ * it is paid: places left beside those paid orders hold, the member's limit over all their paid orders, and
+ * the points still in the balance.
+ */
+function checkGrouponOrder(
+  ctx: AppContext,
+  a: Article,
+  userid: string,
+  count: number,
+  usepoint: number,
+): void {
+  const limit = Math.max(1, Math.floor(num(a.limit)))
+  if (count > limit) refuse(`每人限购${limit}件`)
+  const mine = itemsBought(ctx, a.id, userid)
+  if (mine + count > limit) refuse(`每人限购${limit}件，您已购买${mine}件`)
+  const quota = num(a.quota)
+  if (quota > 0) {
+    const left = quota - itemsBought(ctx, a.id)
+    if (left <= 0) refuse('名额已满')
+    if (count > left) refuse(`名额不足，仅剩${left}件`)
+  }
+  if (usepoint > snsProfile(ctx, userid).point) refuse('宠豆不足')
 }
 
 function join(ctx: AppContext, order: Order, p: PendingGroupon): void {
@@ -114,7 +160,10 @@ function join(ctx: AppContext, order: Order, p: PendingGroupon): void {
   const member = ctx.db.member(order.userid)
   if (!a || !member) return
   if (p.usepoint > 0) addPoints(ctx, member.id, -p.usepoint, `团购抵扣 宠豆-${p.usepoint}`)
-  if (p.point > 0) addPoints(ctx, member.id, p.point, `团购赠送 宠豆+${p.point}`)
+  const award = Math.min(p.point, awardCap(order.fee))
+  if (award > 0) addPoints(ctx, member.id, award, `团购赠送 宠豆+${award}`)
+  const bonus = Math.round(award * FIRST_BUY_TIMES) - award
+  completeStarterTask(ctx, member.id, 'firstbuy', '第一次团购下单', bonus)
   const rows = ctx.db.tables.applies
   const row: Apply = {
     id: ctx.db.nextId(rows),
@@ -130,10 +179,20 @@ function join(ctx: AppContext, order: Order, p: PendingGroupon): void {
     orderid: order.id,
   }
   rows.push(row)
-  a.apply = num(a.apply) + 1
+  a.apply = rows.filter((s) => s.articleid === a.id).length
 }
 
 export default function grouponRoutes(app: FastifyInstance): void {
+  // Asked for and paid only while the offer, its places, the member's limit and the points still allow it,
+  // at the price the order was made for.
+  onOrderPayable(app.pawvale, 'sns', (ctx, order) => {
+    const pending = pendingOf(order)
+    if (!pending) return
+    const a = openGroupon(ctx, pending.articleid)
+    checkGrouponOrder(ctx, a, order.userid, pending.num, pending.usepoint)
+    if (grouponMoney(a, pending.num, pending.usepoint).needPay !== order.fee)
+      refuse('团购价格已变更，请重新下单')
+  })
   onOrderPaid(app.pawvale, 'sns', (ctx, order) => {
     const pending = pendingOf(order)
     if (pending) join(ctx, order, pending)
@@ -162,17 +221,13 @@ export default function grouponRoutes(app: FastifyInstance): void {
       if (!name) refuse('姓名不能为空')
       if (!/^1\d{10}$/.test(mobile)) refuse('手机号码格式不正确')
       if (!address) refuse('收货地址不能为空')
-      const limit = Math.max(1, Math.floor(num(a.limit)))
       const count = Number(body.num.trim())
       if (!Number.isInteger(count) || count < 1) refuse('购买数量不正确')
-      if (count > limit) refuse(`每人限购${limit}件`)
-      const quota = num(a.quota)
-      if (quota > 0 && itemsBought(ctx, a.id) + count > quota) refuse('名额已满')
       const used = body.usepoint.trim() === '' ? 0 : Number(body.usepoint.trim())
       if (!Number.isInteger(used) || used < 0) refuse('宠豆数量不正确')
       const money = grouponMoney(a, count, used)
       if (used > money.pointMax) refuse(`本次最多可以使用${money.pointMax}宠豆`)
-      if (used > snsProfile(ctx, member.id).point) refuse('宠豆不足')
+      checkGrouponOrder(ctx, a, member.id, count, used)
       const orders = ctx.db.tables.orders
       const order: Order = {
         id: ctx.db.nextId(orders),
@@ -193,8 +248,9 @@ export default function grouponRoutes(app: FastifyInstance): void {
           point: money.point,
         } satisfies PendingGroupon,
       }
+      // nothing left to pay: paid as it is made, as the shop does, after the same checks as a payment
+      if (order.fee === 0) checkPayable(ctx, order)
       orders.push(order)
-      // nothing left to pay: paid as it is made, as the shop does
       if (order.fee === 0) markPaid(ctx, order)
       return {
         code: 1,

@@ -8,7 +8,7 @@ afterEach(async () => {
 })
 
 type Row = Record<string, unknown>
-type Reply = { code: number; message?: string; list?: Row[]; data?: Row }
+type Reply = { code: number; message?: string; list?: Row[]; data?: Row; order?: Row }
 
 async function post(path: string, payload: Row, member = '1002'): Promise<Reply> {
   const res = await app.inject({
@@ -127,15 +127,15 @@ describe('/sns/save_article for a new article', () => {
     const reply = await post('/sns/save_article', post1({ type: '2', category: '喂养', point: '200' }))
     expect(reply.code).toBe(1)
     expect(article(reply.data?.id)?.point).toBe(200)
-    expect(points('1002')).toBe(before - 200)
-    expect(tables().pointHistory.at(-1)).toMatchObject({
-      userid: '1002',
-      point: -200,
-      remark: '悬赏问答 宠豆-200',
-    })
+    // the first question also completes its starter task: 100 points, once
+    expect(points('1002')).toBe(before - 200 + 100)
+    expect(tables().pointHistory.slice(-2)).toMatchObject([
+      { userid: '1002', point: -200, remark: '悬赏问答 宠豆-200' },
+      { userid: '1002', point: 100, remark: '第一次发布问答 宠豆+100' },
+    ])
     const free = await post('/sns/save_article', post1({ type: '2', category: '喂养', point: '' }))
     expect(article(free.data?.id)?.point).toBe(0)
-    expect(points('1002')).toBe(before - 200)
+    expect(points('1002')).toBe(before - 200 + 100)
   })
 
   it.each<[string, Row, string, string?]>([
@@ -279,5 +279,89 @@ describe('/sns/remove_article and /sns/stop_apply', () => {
     const before = JSON.stringify(tables())
     expect(await post(path, body)).toMatchObject({ code: -1, message })
     expect(JSON.stringify(tables())).toBe(before)
+  })
+})
+
+describe('the check-in page’s starter tasks', () => {
+  const flags = async (member: string) => {
+    const data = (await get('/sns/sns_user', member)).data ?? {}
+    return ['newarticle1', 'newarticle2', 'newarticle3', 'newarticle4', 'firstbuy'].map((k) => data[k])
+  }
+  const review = (over: Row = {}): Row =>
+    activity({ type: '4', title: '冻干测评', category: '零食', fee: '', quota: '', ...over })
+
+  it('are done by a post, a question, an activity, a review and a group buy, each rewarded once', async () => {
+    app = makeServer()
+    const member = '1004'
+    expect(await flags(member)).toEqual(['0', '0', '0', '0', '0'])
+    const start = points(member)!
+    for (const body of [post1(), post1({ type: '2', category: '喂养' }), activity(), review()])
+      expect((await post('/sns/save_article', body, member)).code).toBe(1)
+    const bought = await post(
+      '/sns/create_groupon_order',
+      {
+        articleid: '301',
+        name: '阿布',
+        mobile: '13900000002',
+        address: '上海市人民路1号',
+        num: 1,
+        usepoint: 0,
+      },
+      member,
+    )
+    await post('/payment/test_payment_notify', { orderid: `sns_${String(bought.order?.id)}` }, member)
+    expect(await flags(member)).toEqual(['1', '1', '1', '1', '1'])
+    const remarks = tables()
+      .pointHistory.filter((h) => h.userid === member)
+      .map((h) => h.remark)
+    // 9.9 yuan × 3 gives 30 back; the first group buy half again: 15
+    expect(remarks).toEqual([
+      '第一次发布动态 宠豆+100',
+      '第一次发布问答 宠豆+100',
+      '第一次发布活动 宠豆+100',
+      '第一次发布测评 宠豆+100',
+      '团购赠送 宠豆+30',
+      '第一次团购下单 宠豆+15',
+    ])
+    expect(points(member)).toBe(start + 400 + 30 + 15)
+
+    // doing it all again gives only the group buy's own points
+    for (const body of [post1(), post1({ type: '2', category: '喂养' }), activity(), review()])
+      expect((await post('/sns/save_article', body, member)).code).toBe(1)
+    const again = await post(
+      '/sns/create_groupon_order',
+      {
+        articleid: '301',
+        name: '阿布',
+        mobile: '13900000002',
+        address: '上海市人民路1号',
+        num: 1,
+        usepoint: 0,
+      },
+      member,
+    )
+    await post('/payment/test_payment_notify', { orderid: `sns_${String(again.order?.id)}` }, member)
+    expect(points(member)).toBe(start + 400 + 30 + 15 + 30)
+  })
+
+  it('are not done by an edit, a refused save or an unpaid group-buy order', async () => {
+    app = makeServer()
+    const member = '1004'
+    // article 5 is the member's own short post
+    expect((await post('/sns/save_article', post1({ id: '5', content: '改' }), member)).code).toBe(1)
+    expect((await post('/sns/save_article', post1({ category: '不存在' }), member)).code).toBe(-1)
+    await post(
+      '/sns/create_groupon_order',
+      {
+        articleid: '301',
+        name: '阿橘',
+        mobile: '13900000005',
+        address: '上海市人民路1号',
+        num: 1,
+        usepoint: 0,
+      },
+      member,
+    )
+    expect(await flags(member)).toEqual(['0', '0', '0', '0', '0'])
   })
 })

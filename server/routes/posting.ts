@@ -6,7 +6,7 @@ import { t, type Infer } from '../schema'
 import type { AppContext } from '../context'
 import { sameValue, sortRows } from '../query'
 import type { Article, Member } from '../seed'
-import { addPoints } from './account'
+import { addPoints, completeStarterTask, type StarterTask } from './account'
 import { SETTING_DATA } from './common'
 import { GROUPON_BODY, grouponFields } from './groupon'
 import { articleView, flagsOf, snsProfile } from './sns'
@@ -51,6 +51,17 @@ const ARTICLE_BODY = {
 }
 
 type ArticleBody = Infer<typeof ARTICLE_BODY>
+
+/** Points of each "first post of a kind" starter task of the check-in page. */
+export const FIRST_POST_POINTS = 100
+
+/** The starter task a member's first article of a type completes. */
+const FIRST_POST: Record<string, { task: StarterTask; name: string }> = {
+  '1': { task: 'newarticle1', name: '第一次发布动态' },
+  '2': { task: 'newarticle2', name: '第一次发布问答' },
+  '3': { task: 'newarticle3', name: '第一次发布活动' },
+  '4': { task: 'newarticle4', name: '第一次发布测评' },
+}
 
 /** The content types each article type is written in: the short form's text, pictures or video, or rich text. */
 const CONTENT_TYPES: Record<string, readonly string[]> = {
@@ -199,6 +210,8 @@ export default function postingRoutes(app: FastifyInstance): void {
       if (body.type === '2') row.point = bounty
       rows.push(row)
       if (bounty > 0) addPoints(ctx, member.id, -bounty, `悬赏问答 宠豆-${bounty}`)
+      const first = FIRST_POST[body.type]
+      if (first) completeStarterTask(ctx, member.id, first.task, first.name, FIRST_POST_POINTS)
       return { code: 1, message: '发布成功', data: { id: row.id } }
     },
   )

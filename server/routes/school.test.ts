@@ -2,7 +2,7 @@
 // orders priced from the course, comments under a course id, and income with its withdrawals.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { bearer, makeServer, tokenFor } from '../testing'
+import { bearer, makeServer, multipartBody, tokenFor } from '../testing'
 import { markPaid } from '../payments'
 import type { Order } from '../seed'
 
@@ -29,11 +29,51 @@ const post = (path: string, member: string, payload?: Row) => call('POST', `/api
 
 const tables = () => app.pawvale.db.tables
 const course = (id: string) => tables().courses.find((c) => c.id === id)
+/** The bytes an address plays. */
+const bytesOf = async (url: string) =>
+  (await app.inject({ url: new URL(url, 'http://x').pathname })).rawPayload
+
+/** A film the member uploads through the signed form, as the publishing form does; its address. */
+async function uploadFilm(member: string): Promise<string> {
+  const form = (
+    await post('/common/uploader_params', member, { upload_dir: 'article/videos', filename: 'a.mp4' })
+  ).data as Record<string, string>
+  const body = await multipartBody(
+    { key: form.fileKey, OSSAccessKeyId: form.accessKeyId, policy: form.policy, Signature: form.signature },
+    {
+      data: new TextEncoder().encode(`film of ${member} ${Math.random()}`),
+      type: 'video/mp4',
+      name: 'a.mp4',
+    },
+  )
+  const res = await app.inject({ method: 'POST', url: '/oss', headers: body.headers, payload: body.payload })
+  expect(res.statusCode).toBeLessThan(300)
+  return `${form.upUrl}/${form.fileKey}`
+}
 // a public call that names its member by the token
 const videoOf = async (id: string, member?: string) =>
   String(
     ((await call('GET', `/api/public/admin/playvideo_info?courseid=${id}`, member)).data?.data as Row).video,
   )
+
+/** The publishing form's record; its video is to be one the member uploaded. */
+const publishForm = (over: Row = {}): Row => ({
+  title: '猫咪刷牙入门',
+  radio: '1',
+  money: '6.66',
+  category: '护理',
+  contents: '先摸爪子再剪',
+  video: 'http://127.0.0.1:8080/oss/article/videos/course-walk.mp4',
+  images: 'http://127.0.0.1:8080/storage/article/images/course-bath.jpg',
+  duration: 5.2,
+  type: '1',
+  province: '上海市',
+  city: '上海市',
+  district: '徐汇区',
+  userid: '1003',
+  username: '别人',
+  ...over,
+})
 
 describe('the school lists', () => {
   it('lists the courses on sale of one category, free and paid, and never their films', async () => {
@@ -61,46 +101,102 @@ describe('the school lists', () => {
     }
   })
 
-  it('serves every seeded cover and film from the storage', async () => {
+  it('serves every seeded cover, free film and preview from the storage, and no paid film', async () => {
     app = makeServer()
-    for (const c of tables().courses)
-      for (const path of [c.images, c.video, c.preview].filter(Boolean)) {
+    for (const c of tables().courses) {
+      for (const path of [c.images, c.preview].filter(Boolean)) {
         const res = await app.inject({ url: path })
         expect([path, res.statusCode]).toEqual([path, 200])
       }
+      const film = await app.inject({ url: c.video })
+      expect([c.id, film.statusCode]).toEqual([c.id, c.radio === '1' ? 404 : 200])
+      expect((await app.inject({ url: c.video.replace('/storage/', '/oss/') })).statusCode).toBe(
+        c.radio === '1' ? 404 : 200,
+      )
+    }
+  })
+
+  it('keeps a paid film under a key nobody finds from its preview’s', async () => {
+    app = makeServer()
+    for (const c of tables().courses.filter((r) => r.radio === '1')) {
+      const guess = c.preview.replace('-preview', '')
+      expect(guess).not.toBe(c.video)
+      expect((await app.inject({ url: guess })).statusCode).toBe(404)
+    }
+  })
+
+  it('plays no paid course’s film in a free course', async () => {
+    app = makeServer()
+    const paid = new Set(
+      tables()
+        .courses.filter((c) => c.radio === '1')
+        .map((c) => c.video),
+    )
+    for (const c of tables().courses.filter((r) => r.radio === '0'))
+      expect([c.id, paid.has(c.video)]).toEqual([c.id, false])
+    // the free feeding course and the paid snack course play different films
+    expect(course('c7')?.video).not.toBe(course('c8')?.video)
+    const free = await bytesOf(await videoOf('c7'))
+    const bought = await bytesOf(await videoOf('c8', '1004'))
+    expect(free.length).toBeGreaterThan(0)
+    expect(bought.length).toBeGreaterThan(0)
+    expect(free.equals(bought)).toBe(false)
   })
 })
 
 describe('/admin/playvideo_info', () => {
   it('gives the whole film of a paid course only to its publisher and its buyers, others its preview', async () => {
-    app = makeServer()
-    const full = '/storage/article/videos/course-sit.mp4'
+    let now = Date.now()
+    app = makeServer({ now: () => now })
     const preview = '/storage/article/videos/course-sit-preview.mp4'
+    const film = app.pawvale.files.get(course('c3')!.video.slice('/storage/'.length))!
+    const size = 'body' in film ? film.body.length : film.size
     // c3 is 1002's; 1003 bought it; 1005 did not
-    expect(await videoOf('c3', '1002')).toMatch(new RegExp(`${full}$`))
-    expect(await videoOf('c3', '1003')).toMatch(new RegExp(`${full}$`))
+    for (const member of ['1002', '1003']) {
+      const address = await videoOf('c3', member)
+      expect(address).toMatch(/\/course-film\/c3\//)
+      expect(address).not.toContain('course-sit')
+      const res = await app.inject({ url: new URL(address).pathname, headers: { range: 'bytes=0-99' } })
+      expect([res.statusCode, res.headers['content-type'], res.headers['content-range']]).toEqual([
+        206,
+        'video/mp4',
+        `bytes 0-99/${size}`,
+      ])
+      expect(res.headers['cache-control']).toBe('private, no-store')
+    }
     expect(await videoOf('c3', '1005')).toMatch(new RegExp(`${preview}$`))
     expect(await videoOf('c3')).toMatch(new RegExp(`${preview}$`))
     // a free course plays whole for anyone
     expect(await videoOf('c1')).toMatch(/course-walk\.mp4$/)
     expect(await get('/admin/playvideo_info?courseid=c99')).toMatchObject({ code: -1, message: '课程不存在' })
-  })
 
-  it('gives others of an uploaded film an address that expires and names no storage key', async () => {
-    let now = Date.now()
-    app = makeServer({ now: () => now })
-    const c = course('c5')!
-    c.preview = ''
-    const address = await videoOf('c5', '1005')
-    expect(address).not.toContain('course-brush')
-    const path = new URL(address).pathname
-    const res = await app.inject({ url: path, headers: { range: 'bytes=0-99' } })
-    expect([res.statusCode, res.headers['content-type']]).toEqual([206, 'video/mp4'])
+    // the buyer's address: not another member's, not altered, not after it expires
+    const path = new URL(await videoOf('c3', '1003')).pathname
+    expect((await app.inject({ url: path.replace('/1003/', '/1005/') })).statusCode).toBe(404)
     expect((await app.inject({ url: path.replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A')) })).statusCode).toBe(
       404,
     )
-    now += 31 * 60 * 1000
+    expect((await app.inject({ url: path.replace('/c3/', '/c5/') })).statusCode).toBe(404)
+    now += 2 * 3600 * 1000 + 1
     expect((await app.inject({ url: path })).statusCode).toBe(404)
+  })
+
+  it('gives others of an uploaded film the buyers-only clip, never the film', async () => {
+    app = makeServer()
+    const video = await uploadFilm('1004')
+    expect((await post('/admin/aims_data', '1004', publishForm({ video }))).code).toBe(1)
+    const id = String(tables().courses.at(-1)?.id)
+    const filmBytes = await bytesOf(await videoOf(id, '1004'))
+    expect(filmBytes.toString()).toMatch(/^film of 1004/)
+    for (const member of ['1005', undefined]) {
+      const address = await videoOf(id, member)
+      expect(address).toMatch(/\/storage\/article\/videos\/course-locked-preview\.mp4$/)
+      const clip = await bytesOf(address)
+      expect(clip.length).toBeGreaterThan(1000)
+      expect(clip.equals(filmBytes)).toBe(false)
+    }
+    // nor does the storage hand out the published film by its upload address
+    expect((await app.inject({ url: new URL(video).pathname })).statusCode).toBe(404)
   })
 
   it('answers the bought check for buyers and the publisher only', async () => {
@@ -156,7 +252,7 @@ describe('course orders', () => {
     const order = tables().orders.find((o) => o.id === created.order?.id) as Order
     const before = (await get('/resell/my_reseller_total', '1003')).total as number
     markPaid(app.pawvale, order)
-    expect(await videoOf('c2', '1005')).toMatch(/course-sit\.mp4$/)
+    expect(await videoOf('c2', '1005')).toMatch(/\/course-film\/c2\/1005\//)
     expect((await get('/resell/my_reseller_total', '1003')).total).toBeCloseTo(before + 9.9, 2)
     expect(app.pawvale.db.member('1003')?.wallet).toBeCloseTo(before + 9.9, 2)
     const mine = (await post('/shop/mycourse_order', '1005')).data?.list as Row[]
@@ -173,27 +269,12 @@ describe('course orders', () => {
 })
 
 describe('publishing and managing one’s own courses', () => {
-  const form = (over: Row = {}): Row => ({
-    title: '猫咪刷牙入门',
-    radio: '1',
-    money: '6.66',
-    category: '护理',
-    contents: '先摸爪子再剪',
-    video: 'http://127.0.0.1:8080/oss/article/videos/course-walk.mp4',
-    images: 'http://127.0.0.1:8080/storage/article/images/course-bath.jpg',
-    duration: 5.2,
-    type: '1',
-    province: '上海市',
-    city: '上海市',
-    district: '徐汇区',
-    userid: '1003',
-    username: '别人',
-    ...over,
-  })
+  const form = publishForm
 
   it('takes the publisher from the token and lists the course at once', async () => {
     app = makeServer()
-    expect(await post('/admin/aims_data', '1004', form())).toMatchObject({
+    const video = await uploadFilm('1004')
+    expect(await post('/admin/aims_data', '1004', form({ video }))).toMatchObject({
       code: 1,
       message: '视频发布成功！',
     })
@@ -206,7 +287,7 @@ describe('publishing and managing one’s own courses', () => {
       coursestate: 1,
       status: '1',
       contenttype: 0,
-      video: '/storage/article/videos/course-walk.mp4',
+      video: `/storage/${new URL(video).pathname.slice('/oss/'.length)}`,
       preview: '',
       duration: 5.2,
       district: '徐汇区',
@@ -226,16 +307,46 @@ describe('publishing and managing one’s own courses', () => {
     ['a video of someone else’s storage', { video: 'https://evil.test/a.mp4' }, '请上传视频!'],
     ['a video never uploaded', { video: '/storage/article/videos/none.mp4' }, '请上传视频!'],
     ['a cover that is a video', { images: '/storage/article/videos/course-walk.mp4' }, '请上传视频封面!'],
+    [
+      'a seeded film nobody uploaded',
+      { video: 'http://127.0.0.1:8080/oss/article/videos/course-walk.mp4' },
+      '只能发布自己上传的视频',
+    ],
   ])('refuses %s', async (_name, over, message) => {
     app = makeServer()
+    const video = await uploadFilm('1004')
     const before = tables().courses.length
-    expect(await post('/admin/aims_data', '1004', form(over))).toMatchObject({ code: -1, message })
+    expect(await post('/admin/aims_data', '1004', form({ video, ...over }))).toMatchObject({
+      code: -1,
+      message,
+    })
     expect(tables().courses).toHaveLength(before)
+  })
+
+  it('publishes only a film the member uploaded, once', async () => {
+    app = makeServer()
+    const before = tables().courses.length
+    const theirs = await uploadFilm('1005')
+    expect(await post('/admin/aims_data', '1004', form({ video: theirs }))).toEqual({
+      code: -1,
+      message: '只能发布自己上传的视频',
+    })
+    const paidFilm = `http://127.0.0.1:8080${String(course('c3')?.video)}`
+    expect((await post('/admin/aims_data', '1004', form({ video: paidFilm }))).code).toBe(-1)
+    const mine = await uploadFilm('1004')
+    expect((await post('/admin/aims_data', '1004', form({ video: mine }))).code).toBe(1)
+    // a second course, free or paid, with the same film is refused
+    expect(await post('/admin/aims_data', '1004', form({ video: mine, radio: '0' }))).toEqual({
+      code: -1,
+      message: '该视频已发布过',
+    })
+    expect(tables().courses).toHaveLength(before + 1)
   })
 
   it('publishes a free course with no price at all, whatever was typed', async () => {
     app = makeServer()
-    expect((await post('/admin/aims_data', '1004', form({ radio: '0', money: '8' }))).code).toBe(1)
+    const video = await uploadFilm('1004')
+    expect((await post('/admin/aims_data', '1004', form({ video, radio: '0', money: '8' }))).code).toBe(1)
     expect(tables().courses.at(-1)).toMatchObject({ radio: '0', money: null })
   })
 

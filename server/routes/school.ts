@@ -5,20 +5,20 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { endpoint, refuse, text } from '../framework'
-import { onOrderPaid } from '../payments'
+import { onOrderPaid, onOrderPayable } from '../payments'
 import { t } from '../schema'
 import type { Member } from '../seed'
 import { COURSE_ID_PREFIX, walletOf, type Course, type CourseOrder, type Withdrawal } from '../seed-school'
-import { schoolFiles } from '../school-pictures'
+import { LOCKED_PREVIEW_KEY, schoolFiles } from '../school-pictures'
 import { SETTING_DATA } from './common'
 import { addCommentTarget } from './article-detail'
 import { absoluteUrl } from './sns'
-import { sendStored } from './storage'
+import { guardStorage, sendStored, uploaderOf } from './storage'
 
 const NO_COURSE = '课程不存在'
 const OFF_SALE = '课程已下架'
-/** How long a preview address of an uploaded film stays usable. */
-const PREVIEW_TTL_MS = 30 * 60 * 1000
+/** How long the address of a paid film given to one of its watchers stays usable. */
+const FILM_TTL_MS = 2 * 3600 * 1000
 /** Yuan above 0 with at most two decimals, below a million. */
 const MONEY = /^(?:0|[1-9]\d{0,5})(?:\.\d{1,2})?$/
 
@@ -62,20 +62,33 @@ function watchesAll(ctx: AppContext, member: Member | undefined, c: Course): boo
   return !isPaid(c) || c.userid === member?.id || !!bought(ctx, member, c)
 }
 
-function previewSignature(ctx: AppContext, id: string, expires: number): string {
+function filmSignature(ctx: AppContext, id: string, memberId: string, expires: number): string {
   return createHmac('sha256', ctx.settings.ossSecret)
-    .update(`course-preview:${id}:${expires}`)
+    .update(`course-film:${id}:${memberId}:${expires}`)
     .digest('base64url')
 }
 
 /**
- * What someone who has not bought a paid course may play: its preview clip, or for an uploaded film (which
- * the stand-in cannot cut) a short-lived address that never names the film's storage key.
+ * What someone who has not bought a paid course may play: its preview clip, or for a film without one (a
+ * film a member uploaded, which the stand-in cannot cut) the clip that says the film is for buyers.
  */
-function previewUrl(ctx: AppContext, origin: string, c: Course): string {
-  if (c.preview) return absoluteUrl(origin, c.preview)
-  const expires = ctx.now() + PREVIEW_TTL_MS
-  return `${origin}/course-preview/${c.id}/${expires}/${previewSignature(ctx, c.id, expires)}`
+function previewUrl(origin: string, c: Course): string {
+  return absoluteUrl(origin, c.preview || `/storage/${LOCKED_PREVIEW_KEY}`)
+}
+
+/**
+ * The film for someone who may watch it all: a free course's stored film, or for a paid one an address made
+ * for this member that expires and names no storage key (the storage itself does not serve a paid film).
+ */
+function filmUrl(ctx: AppContext, origin: string, c: Course, member: Member | undefined): string {
+  if (!isPaid(c) || !member) return absoluteUrl(origin, c.video)
+  const expires = ctx.now() + FILM_TTL_MS
+  return `${origin}/course-film/${c.id}/${member.id}/${expires}/${filmSignature(ctx, c.id, member.id, expires)}`
+}
+
+/** The storage key of a course's film ("/storage/<key>"). */
+function filmKeyOf(c: Course): string {
+  return c.video.startsWith('/storage/') ? c.video.slice('/storage/'.length) : ''
 }
 
 /** A course as lists and pages see it: never its film, never its preview key. */
@@ -145,25 +158,43 @@ export default function schoolRoutes(app: FastifyInstance): void {
     return course ? { userid: course.userid } : undefined
   })
 
+  // A course order is asked for and paid only while the course is on sale and paid, and the member has not
+  // bought it meanwhile (through another order of theirs).
+  onOrderPayable(ctx, 'course', (c, order) => {
+    if (typeof order.courseid !== 'string') return
+    const course = c.db.tables.courses.find((r) => r.id === order.courseid)
+    if (!course) refuse(NO_COURSE)
+    if (!onSale(course)) refuse(OFF_SALE)
+    if (!isPaid(course)) refuse('免费课程无需购买')
+    if (course.userid === order.userid) refuse('不能购买自己发布的课程')
+    if (bought(c, c.db.member(order.userid), course)) refuse('您已购买该课程')
+  })
+
   // a paid course order is the publisher's income
   onOrderPaid(ctx, 'course', (c, order) => {
     if (typeof order.Publisherid === 'string') refreshWallet(c, order.Publisherid)
   })
 
-  app.get<{ Params: { id: string; expires: string; sig: string } }>(
-    '/course-preview/:id/:expires/:sig',
+  // a paid course's film is served only through the addresses made for its publisher and its buyers
+  guardStorage(ctx, (c, key) =>
+    c.db.tables.courses.some((course) => isPaid(course) && filmKeyOf(course) === key),
+  )
+
+  app.get<{ Params: { id: string; member: string; expires: string; sig: string } }>(
+    '/course-film/:id/:member/:expires/:sig',
     async (request, reply) => {
-      const { id, expires, sig } = request.params
+      const { id, member: memberId, expires, sig } = request.params
       const until = Number(expires)
-      const want = Buffer.from(previewSignature(ctx, id, until))
+      const want = Buffer.from(filmSignature(ctx, id, memberId, until))
       const got = Buffer.from(sig)
       const valid = Number.isInteger(until) && got.length === want.length && timingSafeEqual(got, want)
       const course = ctx.db.tables.courses.find((r) => r.id === id)
-      const key = course ? storedKey(ctx, course.video, 'article/videos') : undefined
-      const file = key ? ctx.files.get(key) : undefined
-      if (!valid || until < ctx.now() || !file)
-        return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-      return sendStored(request, reply, file)
+      const member = ctx.db.member(memberId)
+      // still theirs now: a publisher or a buyer
+      const watches = valid && until >= ctx.now() && !!course && !!member && watchesAll(ctx, member, course)
+      const file = watches && course ? ctx.files.get(filmKeyOf(course)) : undefined
+      if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      return sendStored(request, reply, file, { personal: true })
     },
   )
 
@@ -210,7 +241,7 @@ export default function schoolRoutes(app: FastifyInstance): void {
     },
     ({ ctx, member, query, origin }) => {
       const c = findCourse(ctx, query.courseid)
-      const video = watchesAll(ctx, member, c) ? absoluteUrl(origin, c.video) : previewUrl(ctx, origin, c)
+      const video = watchesAll(ctx, member, c) ? filmUrl(ctx, origin, c, member) : previewUrl(origin, c)
       return { code: 1, data: { data: { ...courseView(ctx, origin, c), video } } }
     },
   )
@@ -246,6 +277,9 @@ export default function schoolRoutes(app: FastifyInstance): void {
       if (!SETTING_DATA['category-6'].includes(body.category)) refuse('请选择类别!')
       const video = storedKey(ctx, body.video, 'article/videos')
       if (!video) refuse('请上传视频!')
+      // only a film the member uploaded, and one no course plays yet
+      if (uploaderOf(ctx, video) !== member.id) refuse('只能发布自己上传的视频')
+      if (ctx.db.tables.courses.some((c) => filmKeyOf(c) === video)) refuse('该视频已发布过')
       const cover = storedKey(ctx, body.images, 'article/images')
       if (!cover) refuse('请上传视频封面!')
       const contents = body.contents.trim()

@@ -4,6 +4,7 @@ import { t } from '../schema'
 import type { AppContext } from '../context'
 import { sameValue, sortRows, type Rec } from '../query'
 import { profile, type Article, type Member, type SnsProfile } from '../seed'
+import { hasSignUps } from '../seed-article-detail'
 
 /** The member's community profile, created on first use for members who have none yet. */
 export function snsProfile(ctx: AppContext, userid: string): SnsProfile {
@@ -68,6 +69,8 @@ export function articleView(
     cover: absoluteUrl(origin, row.cover),
     video: absoluteUrl(origin, row.video),
     useravatar: absoluteUrl(origin, ctx.db.member(row.userid)?.avatar ?? row.useravatar),
+    // an activity's or group buy's participants are its sign-up rows
+    ...(hasSignUps(row) ? { apply: ctx.db.tables.applies.filter((s) => s.articleid === row.id).length } : {}),
     liked: likes.has(row.id) ? '1' : '0',
     followed: follows.has(row.userid) ? '1' : '0',
   }

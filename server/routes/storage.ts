@@ -106,26 +106,36 @@ async function drop(file: Incoming | undefined): Promise<void> {
   if (file) await rm(file.path, { force: true })
 }
 
-/** Picture uploads of each client address in the last minute. */
-const uploadTimes = new WeakMap<AppContext, Map<string, number[]>>()
+/** What each client address did in the last minute, by kind of deed ("upload", "report" ...). */
+const recentDeeds = new WeakMap<AppContext, Map<string, Map<string, number[]>>>()
 
-function withinUploadRate(ctx: AppContext, address: string): boolean {
-  let table = uploadTimes.get(ctx)
-  if (!table) {
-    const fresh = new Map<string, number[]>()
+/**
+ * Whether a client address may do one more deed of a kind in this minute (at most `perMinute`); an allowed
+ * one is counted. The tables forget addresses idle for a minute once they grow large.
+ */
+export function withinRate(ctx: AppContext, kind: string, address: string, perMinute: number): boolean {
+  let kinds = recentDeeds.get(ctx)
+  if (!kinds) {
+    const fresh = new Map<string, Map<string, number[]>>()
     ctx.onReset(() => fresh.clear())
-    uploadTimes.set(ctx, fresh)
-    table = fresh
+    recentDeeds.set(ctx, fresh)
+    kinds = fresh
   }
+  let table = kinds.get(kind)
+  if (!table) kinds.set(kind, (table = new Map()))
   const now = ctx.now()
   if (table.size > 10000) {
     for (const [a, times] of table) if (times.every((at) => now - at >= MINUTE)) table.delete(a)
   }
   const recent = (table.get(address) ?? []).filter((at) => now - at < MINUTE)
-  const allowed = recent.length < ctx.settings.uploadsPerMinute
+  const allowed = recent.length < perMinute
   if (allowed) recent.push(now)
   table.set(address, recent)
   return allowed
+}
+
+function withinUploadRate(ctx: AppContext, address: string): boolean {
+  return withinRate(ctx, 'upload', address, ctx.settings.uploadsPerMinute)
 }
 
 const MINUTE = 60 * 1000
@@ -144,10 +154,19 @@ function ossError(reply: FastifyReply, code: string, message: string, status = 4
     )
 }
 
-export function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredFile): FastifyReply {
+/**
+ * Sends a stored file, whole or the asked range. `personal`: a file served to one member's address only (a
+ * paid film), which no shared cache keeps.
+ */
+export function sendStored(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: StoredFile,
+  opts: { personal?: boolean } = {},
+): FastifyReply {
   reply
     // a stored key is never written again, so what was sent under it stays true
-    .header('Cache-Control', 'public, max-age=31536000, immutable')
+    .header('Cache-Control', opts.personal ? 'private, no-store' : 'public, max-age=31536000, immutable')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     .header('Accept-Ranges', 'bytes')
@@ -174,6 +193,62 @@ export function sendStored(request: FastifyRequest, reply: FastifyReply, file: S
   }
   if (size === 0) return reply.send(Buffer.alloc(0))
   return reply.header('Content-Length', size).send(bytes(0, size - 1))
+}
+
+/** Keys the storage does not serve to anyone who asks (paid films, served by their own road). */
+type StorageGuard = (ctx: AppContext, key: string) => boolean
+const guards = new WeakMap<AppContext, StorageGuard[]>()
+
+export function guardStorage(ctx: AppContext, isGuarded: StorageGuard): void {
+  guards.set(ctx, [...(guards.get(ctx) ?? []), isGuarded])
+}
+
+function guarded(ctx: AppContext, key: string): boolean {
+  return (guards.get(ctx) ?? []).some((g) => g(ctx, key))
+}
+
+/**
+ * Who uploaded what through a signed form: the forms signed and not yet used or expired (key → member and
+ * expiry), and the files stored through one (key → member).
+ */
+interface Uploaders {
+  signed: Map<string, { member: string; expires: number }>
+  stored: Map<string, string>
+}
+const uploaders = new WeakMap<AppContext, Uploaders>()
+
+function uploadersOf(ctx: AppContext): Uploaders {
+  let u = uploaders.get(ctx)
+  if (!u) {
+    const fresh: Uploaders = { signed: new Map(), stored: new Map() }
+    ctx.onReset(() => {
+      fresh.signed.clear()
+      fresh.stored.clear()
+    })
+    uploaders.set(ctx, fresh)
+    u = fresh
+  }
+  return u
+}
+
+function noteSigned(ctx: AppContext, key: string, member: string): void {
+  const { signed } = uploadersOf(ctx)
+  const now = ctx.now()
+  if (signed.size > 10000) for (const [k, v] of signed) if (v.expires <= now) signed.delete(k)
+  signed.set(key, { member, expires: now + ctx.settings.policyTtlMs })
+}
+
+function noteStored(ctx: AppContext, key: string): void {
+  const u = uploadersOf(ctx)
+  const form = u.signed.get(key)
+  if (!form) return
+  u.signed.delete(key)
+  u.stored.set(key, form.member)
+}
+
+/** The member who uploaded the file under this key through a signed form, if anyone did. */
+export function uploaderOf(ctx: AppContext, key: string): string | undefined {
+  return uploadersOf(ctx).stored.get(key)
 }
 
 /** The folder a member's upload goes to: a chat folder is always the member's own. */
@@ -235,7 +310,9 @@ export default function storageRoutes(app: FastifyInstance): void {
     ({ ctx, member, body, origin }) => {
       const dir = folderFor(body.upload_dir, member)
       if (!dir) refuse('上传目录不允许')
-      return { code: 1, data: makeSignedForm(ctx, origin, dir, body.filename) }
+      const form = makeSignedForm(ctx, origin, dir, body.filename)
+      noteSigned(ctx, form.fileKey, member.id)
+      return { code: 1, data: form }
     },
   )
 
@@ -268,12 +345,13 @@ export default function storageRoutes(app: FastifyInstance): void {
     const stored = await ctx.files.adopt(form.key as string, file, servableType(file.mimetype))
     if (stored === 'taken') return ossError(reply, 'FileAlreadyExists', 'The object already exists.', 409)
     if (stored === 'full') return ossError(reply, 'InsufficientStorage', 'The storage is full.', 507)
+    noteStored(ctx, form.key as string)
     return lower.success_action_status === '200' ? reply.code(200).send('') : reply.code(204).send()
   })
 
   const read = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const key = request.params['*'] ?? ''
-    const file = isSafeKey(key) ? ctx.files.get(key) : undefined
+    const file = isSafeKey(key) && !guarded(ctx, key) ? ctx.files.get(key) : undefined
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     const process = (request.query as Record<string, unknown>)['x-oss-process']
     // Views ask for a video's still, lists for a thumbnail where one is kept; any other style gets the original.

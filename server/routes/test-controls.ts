@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse } from '../framework'
 import { FAULT_MODES, type FaultMode } from '../faults'
-import { markPaid, orderOfPayment } from '../payments'
+import { orderOfPayment, settlePayment } from '../payments'
 import { t } from '../schema'
 import { DevWechat } from '../wechat'
 
@@ -75,14 +75,17 @@ export default function testControlRoutes(app: FastifyInstance): void {
 
   // What a payment provider's notice would do: the development provider posts the order information it
   // was handed (WeChat params as JSON, a "prepay_id=" package, or the Alipay text) once the member pays.
+  // The money has moved by then: an order that can no longer be honoured is marked to be refunded.
   endpoint(
     app,
     { ...control('/__test/provider-pay'), body: { orderInfo: t.secret(8192), package: t.secret(512) } },
     ({ body }) => {
       const order = orderOfPayment(ctx, body.orderInfo || body.package)
       if (!order) refuse('订单不存在')
-      if (order.status === '0') markPaid(ctx, order)
-      return { code: 1, message: '支付成功' }
+      const settled = settlePayment(ctx, order)
+      if (settled === 'refunding')
+        return { code: 1, message: String(order.refundremark), status: order.status }
+      return { code: 1, message: '支付成功', status: order.status }
     },
   )
 }
