@@ -1,6 +1,7 @@
 // The group-buy editor's offer rows and their checks: a price in yuan with at most two decimals (empty is
-// free), places and a per-member limit as whole numbers from 1 (empty: none, and 1), a multiple of 0 or more.
+// free), places and a per-member limit as whole numbers from 1 (empty: none, and 1), a multiple from 0 to 10.
 import type { Rec } from '@/lib/reply'
+import { RETURN_POINTS_PER_YUAN } from '@/lib/money'
 
 export const OFFER_ROWS: {
   key: 'fee' | 'quota' | 'contactphone' | 'multiple' | 'limit'
@@ -24,12 +25,17 @@ const CHECKS: { key: string; rule: RegExp; message: string }[] = [
   { key: 'limit', rule: /^[1-9]\d*$/, message: '每人限购必须为整数' },
 ]
 
+/** Points given back per yuan at most: the shop's own rate, as the server holds it. */
+export const MULTIPLE_MAX = RETURN_POINTS_PER_YUAN
+
 /** The first fault of the offer's fields, or nothing; an empty field is always fine. */
 export function offerMessage(record: Rec): string | undefined {
   for (const { key, rule, message } of CHECKS) {
     const v = record[key]
     const value = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
     if (value !== '' && !rule.test(value)) return message
+    if (key === 'multiple' && value !== '' && Number(value) > MULTIPLE_MAX)
+      return `宠豆倍率不能超过${MULTIPLE_MAX}`
   }
   return undefined
 }

@@ -82,6 +82,8 @@ describe('the group-buy editor', () => {
     ['quota', '0', '数量限制必须为整数'],
     ['limit', '0', '每人限购必须为整数'],
     ['multiple', '-1', '宠豆倍率格式不正确'],
+    ['multiple', '10.5', '宠豆倍率不能超过10'],
+    ['multiple', '99999999', '宠豆倍率不能超过10'],
   ])('refuses %s "%s" with "%s" and sends nothing', async (key, value, message) => {
     const app = await filled()
     await fill(app, key, value)
