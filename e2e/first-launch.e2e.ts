@@ -97,7 +97,7 @@ describe('a logged-in member reloading a gated page', () => {
 describe('the position', () => {
   const localTab = () => topPage(page).locator('[data-test="tab"]', { hasText: '同城' })
 
-  it('refused: "同城" lists nothing and no made-up place is kept', async () => {
+  it('refused: "同城" says it has no position, offers to ask again, and no made-up place is kept', async () => {
     await agreed()
     await context.clearPermissions()
     const asked: string[] = []
@@ -107,13 +107,23 @@ describe('the position', () => {
     await page.goto(`${baseURL()}/#/pages/sns/sns`)
     await expect.poll(() => cards().count()).toBeGreaterThan(0)
     await localTab().click()
+    const said = topPage(page).locator('[data-test="no-position"]')
     await expect
-      .poll(async () => (await topPage(page).locator('[data-test="empty"]').textContent())?.trim())
-      .toBe('没有找到动态')
+      .poll(async () => (await said.textContent())?.replace(/\s+/g, ''))
+      .toBe('无法获取位置重新定位')
     expect(await cards().count()).toBe(0)
     expect(asked.some((q) => q.includes('city'))).toBe(false)
     expect(await page.evaluate(() => localStorage.getItem('location'))).toBeNull()
     await shot(page, 'sns-local-refused')
+    // allowed now: "重新定位" brings the city's articles
+    await context.setGeolocation({ latitude: 30.2426, longitude: 120.1694 })
+    await context.grantPermissions(['geolocation'])
+    const local = page.waitForResponse(
+      (r) => r.url().includes('/sns/article_list') && r.url().includes('city='),
+    )
+    await said.locator('[data-test="relocate"]').click()
+    expect(new URL((await local).url()).searchParams.get('city')).toBe('杭州市')
+    await expect.poll(() => said.count()).toBe(0)
   })
 
   it('fixed by the setting: "同城" lists the articles of that city', async () => {
