@@ -1,7 +1,8 @@
 // How the activity pages read money and places off a record: fees as yuan, "免费" for nothing to pay.
 import { get, getp } from '@/lib/api'
 import { feeTimes } from '@/lib/money'
-import { recordsOf, type Rec } from '@/lib/reply'
+import { readLoad } from '@/lib/load'
+import { recordsOf, type Rec, type Reply } from '@/lib/reply'
 
 /** The fee in yuan; 0 for an empty, zero or unreadable fee. */
 export function feeOf(record: Rec): number {
@@ -36,15 +37,23 @@ export function contactLine(record: Rec): string {
   return [textOf(record.name), textOf(record.mobile)].filter(Boolean).join('， ')
 }
 
-/**
- * The newest sign-ups of an activity or a group buy, at most `size`: in public, or on the member road where
- * the organiser gets the contact fields. Nothing when no reply came.
- */
+/** Asks for the newest sign-ups of an activity or a group buy: in public, or on the member road where the
+ * organiser gets the contact fields. */
+export function askApplies(articleid: string, size: number, member = false): Promise<Reply | undefined> {
+  return (member ? get : getp)('/sns/apply_list', { articleid, _orderd: 'ctime', _size: size })
+}
+
+/** The sign-ups of a reply, at most `size`; nothing when it holds no list. */
+export function appliesOf(reply: Reply, size: number): Rec[] | undefined {
+  return Array.isArray(reply.list) ? recordsOf(reply.list).slice(0, size) : undefined
+}
+
+/** The newest sign-ups, at most `size`; nothing when they did not load. */
 export async function newestApplies(
   articleid: string,
   size: number,
   member = false,
 ): Promise<Rec[] | undefined> {
-  const reply = await (member ? get : getp)('/sns/apply_list', { articleid, _orderd: 'ctime', _size: size })
-  return reply ? recordsOf(reply.list).slice(0, size) : undefined
+  const outcome = readLoad(await askApplies(articleid, size, member), (r) => appliesOf(r, size))
+  return outcome.ok ? outcome.value : undefined
 }

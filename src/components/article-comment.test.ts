@@ -65,6 +65,16 @@ describe('the controls each viewer sees', () => {
     const app = await openDetail({ info: { code: 1, data: question(over) }, comments: twoComments }, { user })
     expect(all(app, 'choose-best')).toHaveLength(count)
   })
+
+  it('"选为最佳" is not offered on the asker’s own answer, which the server refuses', async () => {
+    const own = comment({ id: '9', userid: '1002', username: '小爪' })
+    const app = await openDetail(
+      { info: { code: 1, data: question() }, comments: [...twoComments, own] },
+      { user: DEMO },
+    )
+    const offered = all(app, 'comment').map((r) => !!r.querySelector('[data-test="choose-best"]'))
+    expect(offered).toEqual([true, true, false])
+  })
 })
 
 describe('the best answer', () => {
@@ -93,9 +103,9 @@ describe('the best answer', () => {
     ])
   })
 
-  it('a refusal shows nothing and keeps the controls', async () => {
+  it('a refusal shows the server’s words in red and keeps the controls', async () => {
     const app = await chooseFirst({ code: -1, message: '已经选择过最佳答案' })
-    expect(app.fake.shown.tips).toEqual([])
+    expect(app.fake.shown.tips.map((t) => [t.type, t.text])).toEqual([['danger', '已经选择过最佳答案']])
     expect(all(app, 'choose-best')).toHaveLength(2)
     expect(all(app, 'best-mark')).toHaveLength(0)
   })
@@ -141,16 +151,29 @@ describe('commenting', () => {
       { articleid: '42', _page: '0', _size: '10' },
     ])
     expect(all(app, 'comment')).toHaveLength(10)
-    expect(one(app, 'no-comments')).toBeNull()
+    expect(one(app, 'empty')).toBeNull()
   })
 
-  it('shows "还没有人评论~" for none, and for a list that failed', async () => {
-    for (const comments of [[], { code: -1, message: '服务器错误' }]) {
-      const app = await openDetail({ comments })
-      expect(one(app, 'no-comments')?.textContent?.trim()).toBe('还没有人评论~')
-      app.wrapper.unmount()
-    }
+  it('shows "还没有人评论~" for none', async () => {
+    const app = await openDetail({ comments: [] })
+    expect(one(app, 'empty')?.textContent?.trim()).toBe('还没有人评论~')
   })
+
+  it.each([
+    ['a refusal', { code: -1, message: '服务器错误' }, '服务器错误'],
+    ['no reply', { status: 500, body: '' }, '加载失败，请稍后重试'],
+  ])(
+    'tells %s of the list, never "还没有人评论~", and loads it again on "重新加载"',
+    async (_n, reply, said) => {
+      const app = await openDetail({ comments: reply })
+      expect(one(app, 'empty')).toBeNull()
+      expect(one(app, 'load-failed')?.textContent).toContain(said)
+      app.fake.server.on('GET', '/api/public/sns/comment_list', { code: 1, list: twoComments })
+      await press(app, 'retry')
+      expect(all(app, 'comment')).toHaveLength(2)
+      expect(one(app, 'load-failed')).toBeNull()
+    },
+  )
 
   it('sends the login page to a guest instead of opening a panel', async () => {
     const app = await openDetail({ comments: twoComments })

@@ -88,16 +88,30 @@ describe('the article by its type and content type', () => {
     expect(one(app, 'pictures')).toBeNull()
   })
 
-  it.each([
-    ['no data', { code: -1, message: '内容不存在' }],
-    ['a transport failure', 'fail'],
-    ['data that is no record', { code: 1, data: '文章' }],
-  ])('with %s shows no article and no bar, and still the comments', async (_name, info) => {
-    const app = await openDetail({ info: info === 'fail' ? { status: 500, body: '' } : (info as FakeReply) })
-    expect(one(app, 'article')).toBeNull()
-    expect(one(app, 'comment-bar')).toBeNull()
-    expect(one(app, 'apply-bar')).toBeNull()
-    expect(text(app, 'no-comments')).toBe('还没有人评论~')
+  it.each<[string, FakeReply, string, string]>([
+    ['an unknown id', { code: -1, message: '内容不存在' }, 'load-missing', '内容不存在 返回'],
+    ['no reply', { status: 500, body: '' }, 'load-failed', '加载失败，请稍后重试 重新加载'],
+    ['data that is no record', { code: 1, data: '文章' }, 'load-failed', '加载失败，请稍后重试 重新加载'],
+  ])(
+    'with %s tells it in place of the article, with no comments and no bar',
+    async (_n, info, state, says) => {
+      const app = await openDetail({ info })
+      expect(text(app, state)).toBe(says)
+      for (const gone of ['article', 'comments', 'comment-bar', 'apply-bar'])
+        expect(one(app, gone), gone).toBeNull()
+      expect(app.fake.requestsTo('/api/public/sns/comment_list')).toHaveLength(0)
+    },
+  )
+
+  it('asks for the article again on "重新加载" and then shows it with its comments', async () => {
+    const app = await openDetail({ info: { code: -1, message: '服务器错误' } })
+    expect(text(app, 'load-failed-text')).toBe('服务器错误')
+    app.fake.server.on('GET', '/api/public/sns/article_info', { code: 1, data: article() })
+    await press(app, 'retry')
+    expect(text(app, 'body')).toBe('今天的晚霞和豆豆')
+    expect(one(app, 'comments')).not.toBeNull()
+    expect(one(app, 'load-failed')).toBeNull()
+    expect(app.fake.requestsTo('/api/public/sns/apply_list')).toHaveLength(1)
   })
 
   it('asks for the article through the member area when a token is stored, then the five newest sign-ups', async () => {
@@ -161,14 +175,25 @@ describe('an activity', () => {
     expect(app.route()).toBe('pages/sns/apply-list')
   })
 
-  it.each([
-    ['none signed up', { code: 1, list: [] }],
-    ['the list failed', { code: -1 }],
-    ['the list is no list', { code: 1, list: '两人' }],
-  ])('says "还没有人报名~" when %s', async (_name, applies) => {
-    const app = await openDetail({ info: { code: 1, data: activity({ apply: '' }) }, applies })
+  it('says "还没有人报名~" when none signed up', async () => {
+    const app = await openDetail({ info: { code: 1, data: activity({ apply: '' }) }, applies: [] })
     expect(text(app, 'no-applies')).toBe('还没有人报名~')
     expect(text(app, 'apply-count')).toBe('已报名（0）')
+  })
+
+  it.each([
+    ['the list failed', { code: -1 }],
+    ['the list is no list', { code: 1, list: '两人' }],
+  ])('when %s says so with a retry instead of "还没有人报名~"', async (_name, applies) => {
+    const app = await openDetail({ info: { code: 1, data: activity() }, applies })
+    expect(one(app, 'no-applies')).toBeNull()
+    expect(text(app, 'load-failed-text')).toBe('加载失败，请稍后重试')
+    app.fake.server.on('GET', '/api/public/sns/apply_list', {
+      code: 1,
+      list: [{ id: '1', username: '阿布' }],
+    })
+    await press(app, 'retry')
+    expect(all(app, 'applier').map((a) => a.textContent?.trim())).toEqual(['阿布'])
   })
 
   it('that has ended says "活动已结束" and still offers "立即报名"', async () => {
