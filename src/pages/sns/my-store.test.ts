@@ -37,19 +37,24 @@ const evaluations = [
   { id: '2', username: '阿布', useravatar: '', content: '不错', ctime: 1714300000000 },
 ]
 
-function script(fake: FakePlatform, reply: FakeReply, own: boolean): void {
+function script(fake: FakePlatform, reply: FakeReply, own: boolean, listed?: FakeReply): void {
   fake.server.on('GET', own ? '/api/sns/my_store' : '/api/public/sns/store_info', reply)
-  fake.server.on('GET', '/api/public/sns/evalute_list', { code: 1, list: evaluations })
+  fake.server.on('GET', '/api/public/sns/evalute_list', listed ?? { code: 1, list: evaluations })
 }
 
 async function openStore(
-  opts: { storeid?: string; reply?: FakeReply; user?: Record<string, unknown> | null } = {},
+  opts: {
+    storeid?: string
+    reply?: FakeReply
+    evaluations?: FakeReply
+    user?: Record<string, unknown> | null
+  } = {},
 ): Promise<MountedApp> {
   const own = !opts.storeid
   const app = await mountApp('/pages/user/regist-note', {
     lazyBelow: true,
     user: opts.user === null ? undefined : (opts.user ?? member),
-    setup: (fake) => script(fake, opts.reply ?? { code: 1, data: store }, own),
+    setup: (fake) => script(fake, opts.reply ?? { code: 1, data: store }, own, opts.evaluations),
   })
   await app.open(own ? '/pages/sns/my-store' : `/pages/sns/my-store?storeid=${opts.storeid}`)
   return app
@@ -120,14 +125,29 @@ describe('another member’s store', () => {
     expect(app.fake.phoneCalls).toEqual(['021-63210002'])
   })
 
-  it.each<[string, FakeReply]>([
-    ['a refusal', { code: -1, message: '店铺不存在或已下线' }],
-    ['no store', { code: 1 }],
-  ])('shows nothing but the tips after %s', async (_name, reply) => {
+  it.each<[string, FakeReply, string]>([
+    ['a refusal', { code: -1, message: '店铺不存在或已下线' }, '店铺不存在或已下线'],
+    ['no store', { code: 1 }, '加载失败，请稍后重试'],
+  ])('after %s says so with a retry, and shows the store the retry brings', async (_n, reply, said) => {
     const app = await openStore({ storeid: '99', reply })
     expect(q(app, '[data-test="name"]')).toBeNull()
     expect(q(app, '[data-test="no-store"]')).toBeNull()
+    expect(q(app, '[data-test="load-failed-text"]')?.textContent?.trim()).toBe(said)
     expect(app.fake.requestsTo('/api/public/sns/evalute_list')).toEqual([])
+    app.fake.server.on('GET', '/api/public/sns/store_info', { code: 1, data: store })
+    await tap(app, 'retry')
+    expect(q(app, '[data-test="name"]')?.textContent).toBe('萌宠美容会所')
+    expect(q(app, '[data-test="load-failed"]')).toBeNull()
+  })
+
+  it('tells evaluations that did not load in their tab, with a retry, never "还没有评价"', async () => {
+    const app = await openStore({ storeid: '2', evaluations: { code: -1, message: '服务器错误' } })
+    await evaluationsTab(app)
+    expect(q(app, '[data-test="no-evaluation"]')).toBeNull()
+    expect(q(app, '[data-test="load-failed-text"]')?.textContent?.trim()).toBe('服务器错误')
+    app.fake.server.on('GET', '/api/public/sns/evalute_list', { code: 1, list: evaluations })
+    await tap(app, 'retry')
+    expect(texts(app, '.my-store__author')).toEqual(['豆豆妈', '阿布'])
   })
 })
 
@@ -140,10 +160,10 @@ describe('the member’s own store', () => {
     expect(getCurrentPages().at(-1)?.route).toBe('pages/sns/edit-store')
   })
 
-  it.each<[string, (fake: FakePlatform) => FakeReply, string[]]>([
-    ['a refusal', () => ({ code: -1, message: '服务器错误' }), ['服务器错误']],
-    ['no reply', (fake) => fake.fail(), []],
-  ])('does not invite to publish over %s', async (_name, reply, tips) => {
+  it.each<[string, (fake: FakePlatform) => FakeReply, string]>([
+    ['a refusal', () => ({ code: -1, message: '服务器错误' }), '服务器错误'],
+    ['no reply', (fake) => fake.fail(), '加载失败，请稍后重试'],
+  ])('does not invite to publish over %s, but says so with a retry', async (_name, reply, said) => {
     const app = await mountApp('/pages/user/regist-note', {
       lazyBelow: true,
       user: member,
@@ -151,7 +171,22 @@ describe('the member’s own store', () => {
     })
     await app.open('/pages/sns/my-store')
     expect(q(app, '[data-test="no-store"]')).toBeNull()
-    expect(app.fake.shown.tips.map((t) => t.text)).toEqual(tips)
+    expect(q(app, '[data-test="load-failed-text"]')?.textContent?.trim()).toBe(said)
+    app.fake.server.on('GET', '/api/sns/my_store', { code: 1 })
+    await tap(app, 'retry')
+    expect(q(app, '[data-test="no-store"]')?.textContent).toContain('你还没有发布实体店信息')
+  })
+
+  it('offers its owner no evaluation, which the server refuses, and keeps the store when a reload fails', async () => {
+    const app = await openStore()
+    await evaluationsTab(app)
+    expect(texts(app, '.my-store__author')).toEqual(['豆豆妈', '阿布'])
+    expect(q(app, '[data-test="open-evaluate"]')).toBeNull()
+    app.fake.server.on('GET', '/api/sns/my_store', { code: -1, message: '服务器错误' })
+    emitter.emit(STORE_CHANGE)
+    await app.settle()
+    expect(q(app, '[data-test="name"]')?.textContent).toBe('萌宠美容会所')
+    expect(app.fake.shown.tips.at(-1)).toMatchObject({ type: 'danger', text: '服务器错误' })
   })
 
   it.each<[string, string, string, string, string]>([
