@@ -123,14 +123,41 @@ describe('the category panel', () => {
     expect(changes).toEqual([])
   })
 
-  it.each([
-    ['no reply', { status: 500, body: '' }],
-    ['a refusal', { code: -1, message: '服务器错误' }],
-    ['no category list', { code: 1, categoryList: '分类' }],
-  ])('offers only "全部" after %s', async (_name, reply) => {
+  it.each<[string, FakeReply, string]>([
+    ['no reply', { status: 500, body: '' }, '加载失败，请稍后重试'],
+    ['a refusal', { code: -1, message: '服务器错误' }, '服务器错误'],
+    ['no category list', { code: 1, categoryList: '分类' }, '加载失败，请稍后重试'],
+  ])('offers only "全部" after %s, says so, and asks again', async (_name, reply, told) => {
     const nav = await mountNav(undefined, reply)
     await cell(nav, 'category').trigger('click')
+    await flushPromises()
     expect(entries(nav).map((e) => e.text())).toEqual(['全部'])
+    expect(nav.get('[data-test="load-failed-text"]').text()).toBe(told)
+    fake.server.on('GET', HOME_DATA, { code: 1, categoryList: [{ name: '猫粮' }] })
+    await nav.get('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(entries(nav).map((e) => e.text())).toEqual(['全部', '猫粮'])
+    expect(nav.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
+  it('asks a failed list again when the panel is opened again', async () => {
+    const nav = await mountNav(undefined, { code: -1, message: '服务器错误' })
+    fake.server.on('GET', HOME_DATA, { code: 1, categoryList: [{ name: '猫粮' }] })
+    await cell(nav, 'category').trigger('click')
+    await flushPromises()
+    expect(entries(nav).map((e) => e.text())).toEqual(['全部', '猫粮'])
+    expect(fake.requestsTo(HOME_DATA)).toHaveLength(2)
+  })
+
+  it('shows the wait in the panel while the list is on its way', async () => {
+    const later = fake.deferred()
+    fake.server.on('GET', HOME_DATA, () => later.promise)
+    const nav = mount(DropNav, { props: { value: { category: '', sales: '', price: '' } } })
+    await cell(nav, 'category').trigger('click')
+    expect(nav.get('[data-test="load-waiting"]').text()).toBe('数据加载中...')
+    later.resolve({ code: 1, categoryList: [{ name: '猫粮' }] })
+    await flushPromises()
+    expect(entries(nav).map((e) => e.text())).toEqual(['全部', '猫粮'])
   })
 })
 

@@ -176,16 +176,36 @@ describe('quantities', () => {
     expect(all(app, 'stepper').map((s) => s.querySelector('input')?.value)).toEqual(['4', '2'])
   })
 
-  it.each<[string, (f: FakePlatform) => void]>([
-    ['refused', (f) => f.server.on('POST', '/api/shop/update_cart_num', { code: -1, message: '库存不足' })],
-    ['not answered', (f) => f.server.on('POST', '/api/shop/update_cart_num', f.fail())],
-  ])('reloads the cart when a change is %s, so it shows what the server holds', async (_name, fail) => {
+  it.each<[string, (f: FakePlatform) => void, string[]]>([
+    [
+      'refused',
+      (f) => f.server.on('POST', '/api/shop/update_cart_num', { code: -1, message: '库存不足' }),
+      ['danger 库存不足'],
+    ],
+    ['not answered', (f) => f.server.on('POST', '/api/shop/update_cart_num', f.fail()), []],
+  ])('reloads the cart when a change is %s, so it shows what the server holds', async (_name, fail, told) => {
     const app = await open([cartRow({ id: '1', num: 1, price: 10 })], { setup: fail })
     await plus(app, '1')
     expect(app.fake.requestsTo('/api/shop/my_cart')).toHaveLength(2)
     expect(rowById(app, '1').querySelector('input')?.value).toBe('1')
     expect(bar(app)).toEqual(['合计：￥10返100宠豆'])
-    expect(app.fake.shown.tips).toEqual([])
+    expect(app.fake.shown.tips.map((t) => `${t.type} ${t.text}`)).toEqual(told)
+  })
+
+  it('says why a typed quantity beyond the stock went back', async () => {
+    const app = await open([cartRow({ id: '1', num: 1, price: 10 })], {
+      setup: (f) =>
+        f.server.on('POST', '/api/shop/update_cart_num', (req) =>
+          Number((req.body as Rec).num) > 40 ? { code: -1, message: '库存不足' } : { code: 1 },
+        ),
+    })
+    const input = rowById(app, '1').querySelector('input') as HTMLInputElement
+    input.value = '60'
+    input.dispatchEvent(new Event('input'))
+    await app.settle()
+    expect(posts(app, '/shop/update_cart_num')).toEqual([{ cartid: '1', num: 60 }])
+    expect(lastTip(app)).toMatchObject({ type: 'danger', text: '库存不足' })
+    expect(rowById(app, '1').querySelector('input')?.value).toBe('1')
   })
 
   it('sends a quantity still waiting before checkout reads the rows', async () => {
@@ -313,10 +333,13 @@ describe('the empty cart and reloads', () => {
     expect(emitter.all.get('cart-change') ?? []).toHaveLength(0)
   })
 
-  it('shows the empty cart when the rows do not come', async () => {
-    const app = await open(() => ({ status: 502, body: '<html>Bad Gateway</html>' }))
-    expect(all(app, 'row')).toHaveLength(0)
-    expect(el(app.top(), 'empty').textContent).toContain('购物车是空的')
-    expect(bar(app)).toEqual(['合计：￥0返0宠豆'])
+  it('tells a reload that failed and keeps the rows it had', async () => {
+    let answer: FakeReply = { code: 1, list: [cartRow({ id: '1' })] }
+    const app = await open(() => answer)
+    answer = { code: -1, message: '服务器错误' }
+    emitter.emit('cart-change')
+    await app.settle()
+    expect(all(app, 'row').map((r) => r.dataset.id)).toEqual(['1'])
+    expect(lastTip(app)).toMatchObject({ type: 'danger', text: '服务器错误' })
   })
 })

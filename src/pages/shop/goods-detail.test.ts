@@ -122,8 +122,24 @@ describe('the goods', () => {
   it.each([
     ['a refusal', { code: -1, message: '商家不存在', partnerInfo: { postage: 10 } }],
     ['no reply', { status: 502, body: '<html>Bad Gateway</html>' }],
-  ])('notes free postage after %s from the seller', async (_name, reply) => {
+  ])('claims nothing about the postage after %s from the seller', async (_name, reply) => {
     const app = await open({ setup: (f) => f.server.on('GET', '/api/public/shop/partner_info', reply) })
+    expect(el(app.top(), 'postage').textContent).toBe('运费说明:')
+  })
+
+  it('notes the postage only once the seller has answered', async () => {
+    let release: (r: FakeReply) => void = () => {}
+    const app = await open({
+      setup: (f) =>
+        f.server.on(
+          'GET',
+          '/api/public/shop/partner_info',
+          () => new Promise<FakeReply>((r) => (release = r)),
+        ),
+    })
+    expect(el(app.top(), 'postage').textContent).toBe('运费说明:')
+    release({ code: 1, partnerInfo: { postage: 0, freequota: 0 } })
+    await app.settle()
     expect(el(app.top(), 'postage').textContent).toBe('运费说明:免运费')
   })
 
@@ -131,7 +147,7 @@ describe('the goods', () => {
     ['off sale', { goods: { ...goods, status: '6' } }, true],
     ['without a status', { goods: { ...goods, status: undefined } }, true],
     ['missing', { goods: null }, false],
-    ['not answered', { info: { status: 500, body: 'down' } }, true],
+    ['refused as off sale', { info: { code: -1, message: '商品已下架' } }, true],
   ])('is never shown %s: the modal, then back by either button', async (_name, opts, confirm) => {
     const app = await open({
       ...opts,
@@ -147,6 +163,21 @@ describe('the goods', () => {
     // the tab below is drawn now, within this test
     await vi.waitFor(() => expect(app.fake.requestsTo('/map/geocoder')).toHaveLength(1))
     await app.settle()
+  })
+
+  it.each<[string, FakeReply]>([
+    ['a server error', { status: 500, body: { code: -1, message: '服务器错误' } }],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])('is not called gone after %s: told in its place, and shown on a retry', async (_name, failure) => {
+    let reply: FakeReply = failure
+    const app = await open({ setup: (f) => f.server.on('GET', '/api/public/shop/goods_info', () => reply) })
+    expect(app.fake.shown.modals).toEqual([])
+    expect(el(app.top(), 'load-failed')).toBeTruthy()
+    expect(all(app, 'add-to-cart')).toHaveLength(0)
+    reply = { code: 1, data: goods }
+    await tap(app, 'retry')
+    expect(textOf(app, 'name')).toBe('全价幼犬粮')
+    expect(stackPaths().at(-1)).toBe('pages/shop/goods-detail?goodsid=3')
   })
 
   it('is shown with a status given as a number', async () => {
@@ -229,7 +260,7 @@ describe('the goods', () => {
 
   it('covered when its goods are found gone, says so once back on top and then goes back from itself', async () => {
     const { app, answer } = await covered()
-    answer({ code: 1, data: null })
+    answer({ code: 1, data: { ...goods, status: '6' } })
     await app.settle()
     expect(app.fake.shown.modals).toEqual([])
     expect(textOf(app, 'name')).toBe('磨牙棒')
@@ -481,16 +512,23 @@ describe('the evaluations', () => {
     expect(items[0].querySelector('img')?.getAttribute('src')).toMatch(/default-avatar\.jpg$/)
   })
 
-  it('leave the tab empty when none come, and are not asked again', async () => {
+  it('tell a failure in the tab, asked again by its retry and on the next visit', async () => {
+    let reply: FakeReply = { status: 500, body: { code: -1, message: '服务器错误' } }
     const app = await open({
-      setup: (f) => f.server.on('GET', '/api/public/shop/goods_evaluate', f.fail()),
+      setup: (f) => f.server.on('GET', '/api/public/shop/goods_evaluate', () => reply),
     })
     await tap(app, all(app, 'detail-tab')[1])
+    expect(textOf(app, 'load-failed-text')).toBe('服务器错误')
+    await tap(app, 'retry')
     await tap(app, all(app, 'detail-tab')[0])
     await tap(app, all(app, 'detail-tab')[1])
-    expect(all(app, 'evaluation')).toHaveLength(0)
-    expect(app.top().querySelector('.evaluation-list')?.textContent?.trim()).toBe('')
-    expect(app.fake.requestsTo('/api/public/shop/goods_evaluate')).toHaveLength(1)
+    expect(app.fake.requestsTo('/api/public/shop/goods_evaluate')).toHaveLength(3)
+    reply = { code: 1, list: [{ username: '豆豆妈', evaluate: 5, content: '好' }] }
+    await tap(app, 'retry')
+    expect(all(app, 'evaluation')).toHaveLength(1)
+    await tap(app, all(app, 'detail-tab')[0])
+    await tap(app, all(app, 'detail-tab')[1])
+    expect(app.fake.requestsTo('/api/public/shop/goods_evaluate')).toHaveLength(4)
   })
 })
 

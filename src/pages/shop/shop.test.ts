@@ -296,7 +296,6 @@ describe('the seller page', () => {
 
   it.each([
     ['no categories', partnerReply({ categories: [] }), '阿布宠物小铺', '手作零食'],
-    ['no seller record', { code: -1, message: '商家不存在' }, '', '暂无简介'],
     [
       'a seller without an introduction',
       partnerReply({ partnerInfo: { name: '喵', introduce: '' }, categories: 5 }),
@@ -316,14 +315,5 @@ describe('the seller page', () => {
     expect(el(app.top(), 'partner-avatar').getAttribute('src')).toMatch(
       name === '阿布宠物小铺' ? /p\.jpg$/ : /\/app\/images\/default-avatar\.jpg$/,
     )
-  })
-
-  it('lists all the seller goods when the seller never answers', async () => {
-    const app = await open('/pages/shop/partner?partnerid=1006', {
-      setup: (f) => f.server.on('GET', '/api/public/shop/partner_info', f.fail()),
-    })
-    expect(listRequests(app.fake).map(filterOf)).toEqual([
-      { _orderd: 'shoprecommend,ctime', partnerid: '1006' },
-    ])
   })
 })

@@ -1,0 +1,187 @@
+// @vitest-environment happy-dom
+// The first load of each page of the shop, group buying and distribution: a failed one is told where the
+// content would be, with a retry that loads it; a record the server says is gone reads so, with the way back;
+// a list that loaded empty keeps its own text; and the wait shows while the answer is on its way.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MountedApp } from '../../../test/mount-app'
+import { openAbove } from '../../../test/page-testing'
+import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
+import { LOAD_FAILED } from '@/lib/load'
+import { goodsRow, shopServer } from '@/components/goods.fixtures'
+import { cartRow, checkoutServer } from './checkout.fixtures'
+
+const member = { id: '1002', username: '小爪', account: 12.5 }
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
+
+const all = (app: MountedApp, test: string) =>
+  Array.from(app.top().querySelectorAll<HTMLElement>(`[data-test="${test}"]`))
+const has = (app: MountedApp, test: string) => all(app, test).length > 0
+const textOf = (app: MountedApp, test: string) => all(app, test)[0]?.textContent?.trim()
+const shows = (test: string, n: number) => (app: MountedApp) => expect(all(app, test)).toHaveLength(n)
+const reads = (test: string, text: string) => (app: MountedApp) => expect(textOf(app, test)).toBe(text)
+
+async function tapOn(app: MountedApp, test: string): Promise<void> {
+  all(app, test)[0]?.click()
+  await app.settle()
+}
+
+interface PageCase {
+  name: string
+  url: string
+  /** a member is logged in (default) */
+  guest?: boolean
+  /** the page's own first request, as the fake names it */
+  path: string
+  /** everything else the page asks, answered */
+  setup?: (fake: FakePlatform) => void
+  /** the first request's answer when it loads */
+  loaded: FakeReply
+  /** what the page shows once loaded */
+  shows: (app: MountedApp) => void
+  /** the refusal of a record that is not there */
+  gone?: string
+  /** an answer that loaded nothing, and the page's own text for it */
+  empty?: [FakeReply, string]
+  /** run before the page opens (a record handed over in memory) */
+  before?: () => void
+}
+
+const SHOP: PageCase[] = [
+  {
+    name: 'cart',
+    url: '/pages/shop/cart',
+    path: '/api/shop/my_cart',
+    setup: (f) => checkoutServer(f),
+    loaded: { code: 1, list: [cartRow({ id: '1' }), cartRow({ id: '2', partnerid: '9' })] },
+    shows: (app) => {
+      shows('row', 2)(app)
+      expect(has(app, 'total')).toBe(true)
+    },
+    empty: [{ code: 1, list: [] }, '购物车是空的'],
+  },
+  {
+    name: 'shop tab',
+    url: '/pages/shop/shop',
+    path: '/api/public/shop/home_data',
+    setup: (f) => shopServer(f, { list: [[goodsRow()]] }),
+    loaded: { code: 1, bannerList: [], categoryList: [{ id: '1', name: '猫粮' }] },
+    shows: shows('category-tile', 1),
+  },
+  {
+    name: 'seller page',
+    url: '/pages/shop/partner?partnerid=1004',
+    path: '/api/public/shop/partner_info',
+    setup: (f) => shopServer(f, { list: [[goodsRow(), goodsRow()]] }),
+    loaded: { code: 1, partnerInfo: { name: '阿布宠物小铺' }, categories: [] },
+    shows: (app) => {
+      reads('partner-name', '阿布宠物小铺')(app)
+      shows('goods-card', 2)(app)
+    },
+    gone: '商家不存在',
+  },
+  {
+    name: 'goods detail',
+    url: '/pages/shop/goods-detail?goodsid=3',
+    path: '/api/public/shop/goods_info',
+    setup: (f) => shopServer(f),
+    loaded: { code: 1, data: goodsRow({ id: '3', name: '全价幼犬粮' }) },
+    shows: (app) => {
+      reads('name', '全价幼犬粮')(app)
+      reads('postage', '运费说明:免运费')(app)
+      expect(app.fake.shown.modals).toEqual([])
+    },
+  },
+]
+
+const CASES: PageCase[] = [...SHOP]
+
+/** The first request answers `reply` until the test changes it. */
+function scripted(c: PageCase, first: FakeReply | (() => FakeReply | Promise<FakeReply>)) {
+  let answer = first
+  const setup = (fake: FakePlatform) => {
+    c.setup?.(fake)
+    fake.server.on('GET', c.path, () => (typeof answer === 'function' ? answer() : answer))
+  }
+  return {
+    setup,
+    answer: (next: FakeReply) => {
+      answer = next
+    },
+  }
+}
+
+async function openCase(c: PageCase, setup: (fake: FakePlatform) => void): Promise<MountedApp> {
+  c.before?.()
+  return openAbove(c.url, setup, c.guest ? undefined : member)
+}
+
+const FAILURES: [string, (f: FakePlatform) => FakeReply, string][] = [
+  ['a server error', () => ({ status: 500, body: { code: -1, message: '服务器错误' } }), '服务器错误'],
+  ['no answer', (f) => f.fail(), LOAD_FAILED],
+  ['a success without what the page reads', () => ({ code: 1 }), LOAD_FAILED],
+]
+
+describe('a failed first load', () => {
+  const cases = CASES.flatMap((c) =>
+    FAILURES.map(([kind, reply, text]) => [c.name, kind, c, reply, text] as const),
+  )
+  it.each(cases)('%s, %s: told with a retry that loads the page', async (_n, _k, c, failure, text) => {
+    let fake: FakePlatform | undefined
+    const road = scripted(c, () => (fake ? failure(fake) : { code: -1 }))
+    const app = await openCase(c, (f) => {
+      fake = f
+      road.setup(f)
+    })
+    expect(textOf(app, 'load-failed-text')).toBe(text)
+    expect(textOf(app, 'retry')).toBe('重新加载')
+    expect(has(app, 'empty')).toBe(false)
+    road.answer(c.loaded)
+    await tapOn(app, 'retry')
+    expect(has(app, 'load-failed')).toBe(false)
+    c.shows(app)
+  })
+})
+
+describe('a record that is gone', () => {
+  const cases = CASES.filter((c) => c.gone).map((c) => [c.name, c] as const)
+  it.each(cases)('%s: reads the refusal and goes back', async (_n, c) => {
+    const road = scripted(c, { code: -1, message: c.gone })
+    const app = await openCase(c, road.setup)
+    expect(textOf(app, 'load-failed-text')).toBe(c.gone)
+    expect(has(app, 'retry')).toBe(false)
+    await tapOn(app, 'load-back')
+    expect(app.route()).toBe('pages/user/regist-note')
+  })
+})
+
+describe('a list that loaded empty', () => {
+  const cases = CASES.filter((c) => c.empty).map((c) => [c.name, c] as const)
+  it.each(cases)('%s: keeps its own empty text', async (_n, c) => {
+    const [reply, text] = c.empty ?? [{}, '']
+    const road = scripted(c, reply)
+    const app = await openCase(c, road.setup)
+    expect(has(app, 'load-failed')).toBe(false)
+    expect(app.text()).toContain(text)
+  })
+})
+
+describe('a slow first answer', () => {
+  it.each(CASES.map((c) => [c.name, c] as const))('%s: waits, never empty, then shows', async (_n, c) => {
+    let release: (r: FakeReply) => void = () => undefined
+    const road = scripted(c, () => new Promise<FakeReply>((r) => (release = r)))
+    const app = await openCase(c, road.setup)
+    expect(textOf(app, 'load-waiting')).toBe('数据加载中...')
+    expect(has(app, 'empty')).toBe(false)
+    release(c.loaded)
+    await app.settle()
+    expect(has(app, 'load-waiting')).toBe(false)
+    c.shows(app)
+  })
+})
