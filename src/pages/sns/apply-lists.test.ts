@@ -165,13 +165,19 @@ describe('my sign-ups', () => {
     expect(app.route() + '?articleid=' + String(row.articleid)).toBe(opens)
   })
 
-  it.each([
-    ['an empty list', { code: 1, list: [] }],
-    ['a failed page', { code: -1, message: '请先登录' }],
-  ])('says "还没有报名信息" after %s', async (_name, reply) => {
-    const app = await openMine('/pages/sns/my-apply?type=3', reply)
+  it('says "还没有报名信息" after an empty list', async () => {
+    const app = await openMine('/pages/sns/my-apply?type=3', { code: 1, list: [] })
     expect(one(app, 'empty')?.textContent?.trim()).toBe('还没有报名信息')
     expect(one(app, 'loading')).toBeNull()
+  })
+
+  it('tells a failed first page with the server’s words, never "还没有报名信息", and asks it again', async () => {
+    const app = await openMine('/pages/sns/my-apply?type=3', { code: -1, message: '请先登录' })
+    expect(one(app, 'empty')).toBeNull()
+    expect(one(app, 'load-failed-text')?.textContent?.trim()).toBe('请先登录')
+    app.fake.server.on('GET', '/api/sns/my_apply', { code: 1, list: [] })
+    await press(app, 'retry')
+    expect(one(app, 'empty')?.textContent?.trim()).toBe('还没有报名信息')
   })
 
   it('says "数据加载中..." while the first page is on its way', async () => {

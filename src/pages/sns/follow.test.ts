@@ -196,11 +196,31 @@ describe('the member page', () => {
     expect(el(app, 'follow-button')?.textContent?.trim()).toBe('+ 关注')
   })
 
-  it('falls back to the default picture, no name and zero counts without a profile', async () => {
-    const app = await openMember({ info: { code: 1, userInfo: '豆豆妈' } })
-    expect(el(app, 'avatar')?.getAttribute('src')).toMatch(/\/app\/images\/default-avatar\.jpg$/)
-    expect(el(app, 'name')?.textContent).toBe('')
-    expect(el(app, 'counts')?.textContent?.replace(/\s+/g, '')).toBe('关注:0粉丝:0')
+  it.each<[string, FakeReply, string, string]>([
+    ['without a profile', { code: 1, userInfo: '豆豆妈' }, 'load-failed', '加载失败，请稍后重试'],
+    ['for a refusal', { code: -1, message: '服务器错误' }, 'load-failed', '服务器错误'],
+    ['for an unknown member', { code: -1, message: '用户不存在' }, 'load-missing', '用户不存在'],
+  ])(
+    '%s shows the default picture, no name, no counts and no follow button, and says so',
+    async (_n, reply, state, said) => {
+      const app = await openMember({ info: reply })
+      expect(el(app, 'avatar')?.getAttribute('src')).toMatch(/\/app\/images\/default-avatar\.jpg$/)
+      expect(el(app, 'name')?.textContent).toBe('')
+      expect(el(app, 'counts')).toBeNull()
+      expect(el(app, 'follow-button')).toBeNull()
+      expect(el(app, state)?.querySelector('[data-test="load-failed-text"]')?.textContent?.trim()).toBe(said)
+      // a member who is not there has no articles to list
+      expect(el(app, 'tab') === null).toBe(state === 'load-missing')
+    },
+  )
+
+  it('asks for the member again on "重新加载"', async () => {
+    const app = await openMember({ info: { code: -1, message: '服务器错误' } })
+    app.fake.server.on('GET', '/api*/sns/sns_info', info())
+    await tap(app, el(app, 'retry'))
+    expect(el(app, 'name')?.textContent).toBe('豆豆妈')
+    expect(el(app, 'counts')?.textContent?.replace(/\s+/g, '')).toBe('关注:3粉丝:12')
+    expect(el(app, 'load-failed')).toBeNull()
   })
 
   it('shows no follow button on the member’s own page', async () => {

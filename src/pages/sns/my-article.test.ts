@@ -136,11 +136,24 @@ describe('the rows', () => {
     expect(by(app, 'empty')?.textContent?.trim()).toBe('没有找到问答')
   })
 
-  it('a page that fails to load leaves the list as it was', async () => {
+  it('a reload that fails leaves the list as it was and offers itself again', async () => {
     const app = await openMine({ '1': [row()] })
     app.fake.server.on('GET', MINE, { code: -1, message: '服务器错误' })
     await choose(app, 0)
     expect(allBy(app, 'row')).toHaveLength(1)
+    expect(by(app, 'load-more')?.textContent?.trim()).toBe('服务器错误，点击重新加载')
+    mine(app.fake, { '1': [row(), row({ id: '31' })] })
+    await tap(app, by(app, 'load-more'))
+    expect(allBy(app, 'row')).toHaveLength(2)
+  })
+
+  it('another tab whose list fails shows none of the tab before, and says so with a retry', async () => {
+    const app = await openMine({ '1': [row()] })
+    app.fake.server.on('GET', MINE, { code: -1, message: '服务器错误' })
+    await choose(app, 1)
+    expect(allBy(app, 'row')).toHaveLength(0)
+    expect(by(app, 'empty')).toBeNull()
+    expect(by(app, 'load-failed-text')?.textContent?.trim()).toBe('服务器错误')
   })
 })
 
