@@ -3,7 +3,7 @@
 // region from the phone's position or the edited record, the default switch, saving).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
-import type { FakePlatform } from '../../../test/platform-fake'
+import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
 import { emitter } from '../../emitter'
 import { el, geocoder, homeData, tap } from '@/components/article-list.fixtures'
@@ -115,10 +115,10 @@ describe('the address book', () => {
     expect(app.fake.requestsTo('/dai/remove/address')).toEqual([])
   })
 
-  it('shows only "新增地址" to a member without addresses, and it opens the empty form', async () => {
+  it('says a member without addresses has none, and "新增地址" opens the empty form', async () => {
     const app = await openBook({ addresses: [] })
     expect(all(app, 'address-row')).toEqual([])
-    expect(app.top().querySelector('.address')?.textContent?.trim()).toBe('新增地址')
+    expect(el(app.top(), 'empty').textContent).toBe('还没有收货地址')
     await tap(app, 'add')
     expect(stackPaths().at(-1)).toBe('pages/shop/address-edit')
   })
@@ -236,16 +236,39 @@ describe('the address form', () => {
     expect(saves(app)).toEqual([{ ...addressRow(office), isdefault: '0', address: '漕溪北路90号' }])
   })
 
-  it('stays a new address when the edited one is refused', async () => {
+  it('is no new address when the edited one is gone: it says so and offers the way back', async () => {
     const app = await openForm({
       addressid: '9',
       location: hangzhou,
       info: { code: -1, message: '地址不存在' },
     })
-    await fill(app, good)
+    expect(el(app.top(), 'load-failed-text').textContent?.trim()).toBe('地址不存在')
+    expect(all(app, 'save')).toEqual([])
+    await tap(app, 'load-back')
+    expect(app.route()).toBe('pages/shop/address')
+    expect(saves(app)).toEqual([])
+  })
+
+  it('saves nothing before the edited address came, and keeps what was typed through a failed load', async () => {
+    const app = await openBook({
+      setup: (f) => f.server.on('POST', '/api/shop/save_address', { code: 1, message: '保存成功' }),
+    })
+    let reply: FakeReply = app.fake.fail()
+    const info = app.fake.deferred()
+    app.fake.server.on('GET', '/api/shop/address_info', () => info.promise)
+    await app.open('./address-edit?addressid=2')
+    await type(app, 'address', '漕溪北路90号')
     await tap(app, 'save')
-    expect(saves(app)[0]).not.toHaveProperty('id')
-    expect(regionText(app)).toBe('浙江省 / 杭州市 / 西湖区')
+    expect(saves(app)).toEqual([])
+    app.fake.server.on('GET', '/api/shop/address_info', () => reply)
+    info.resolve(reply)
+    await app.settle()
+    expect(el(app.top(), 'load-failed-text').textContent?.trim()).toBe('加载失败，请稍后重试')
+    reply = { code: 1, data: addressRow(office) }
+    await tap(app, 'retry')
+    expect([value(app, 'name'), value(app, 'address')]).toEqual(['阿橘', '漕溪北路90号'])
+    await tap(app, 'save')
+    expect(saves(app)).toEqual([{ ...addressRow(office), isdefault: '0', address: '漕溪北路90号' }])
   })
 
   it.each<[string, (f: FakePlatform) => void, string[][]]>([

@@ -8,7 +8,7 @@ import { openAbove } from '../../../test/page-testing'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { LOAD_FAILED } from '@/lib/load'
 import { goodsRow, shopServer } from '@/components/goods.fixtures'
-import { cartRow, checkoutServer } from './checkout.fixtures'
+import { addressRow, cartRow, checkoutServer } from './checkout.fixtures'
 
 const member = { id: '1002', username: '小爪', account: 12.5 }
 
@@ -51,6 +51,8 @@ interface PageCase {
   empty?: [FakeReply, string]
   /** run before the page opens (a record handed over in memory) */
   before?: () => void
+  /** how the page shows the wait, when not with the loading text in the content's place */
+  waits?: (app: MountedApp) => void
 }
 
 const SHOP: PageCase[] = [
@@ -100,7 +102,44 @@ const SHOP: PageCase[] = [
   },
 ]
 
-const CASES: PageCase[] = [...SHOP]
+const CHECKOUT: PageCase[] = [
+  {
+    name: 'checkout',
+    url: '/pages/shop/settlement?cartids=1',
+    path: '/api/shop/my_cart',
+    setup: (f) => checkoutServer(f),
+    loaded: { code: 1, list: [cartRow({ id: '1', price: 10, pointmax: 0 })] },
+    shows: (app) => {
+      shows('row', 1)(app)
+      expect(textOf(app, 'need-pay')?.replace(/\s+/g, '')).toBe('￥10返100宠豆')
+    },
+  },
+  {
+    name: 'address book',
+    url: '/pages/shop/address',
+    path: '/api/shop/load_address',
+    setup: (f) => checkoutServer(f),
+    loaded: { code: 1, list: [addressRow(), addressRow({ id: '2', isdefault: '0' })] },
+    shows: shows('address-row', 2),
+    empty: [{ code: 1, list: [] }, '还没有收货地址'],
+  },
+  {
+    name: 'address form',
+    url: '/pages/shop/address-edit?addressid=1',
+    path: '/api/shop/address_info',
+    setup: (f) => checkoutServer(f),
+    loaded: { code: 1, data: addressRow() },
+    shows: (app) => {
+      expect(app.top().querySelector<HTMLInputElement>('[data-test="name"] input')?.value).toBe('小爪')
+      reads('save', '保存地址')(app)
+    },
+    gone: '地址不存在',
+    // the form is there to type into; only its save waits
+    waits: reads('save', '加载中...'),
+  },
+]
+
+const CASES: PageCase[] = [...SHOP, ...CHECKOUT]
 
 /** The first request answers `reply` until the test changes it. */
 function scripted(c: PageCase, first: FakeReply | (() => FakeReply | Promise<FakeReply>)) {
@@ -177,7 +216,8 @@ describe('a slow first answer', () => {
     let release: (r: FakeReply) => void = () => undefined
     const road = scripted(c, () => new Promise<FakeReply>((r) => (release = r)))
     const app = await openCase(c, road.setup)
-    expect(textOf(app, 'load-waiting')).toBe('数据加载中...')
+    if (c.waits) c.waits(app)
+    else expect(textOf(app, 'load-waiting')).toBe('数据加载中...')
     expect(has(app, 'empty')).toBe(false)
     release(c.loaded)
     await app.settle()

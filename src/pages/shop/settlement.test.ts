@@ -3,7 +3,7 @@
 // the roads of a payment that succeeds, is cancelled, fails or has nothing to pay; payment success.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
-import type { FakePlatform } from '../../../test/platform-fake'
+import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateBack } from '../../platform/navigation'
 import { cache } from '../../cache'
 import { emitter } from '../../emitter'
@@ -118,15 +118,34 @@ describe('the money', () => {
     ])
   })
 
-  it('asks the seller of the first row for the postage, and charges none when it does not answer', async () => {
+  it('asks the seller of the first row for the postage, and sums nothing without it', async () => {
+    let reply: FakeReply = { status: 500, body: { code: -1, message: '服务器错误' } }
     const app = await open({
       cart: [cartRow({ id: '1', partnerid: '1006', price: 10 })],
-      setup: (f) => f.server.on('GET', '/api/public/shop/partner_info', { code: -1, message: '商家不存在' }),
+      setup: (f) => f.server.on('GET', '/api/public/shop/partner_info', () => reply),
     })
     expect(app.fake.requestsTo('/api/public/shop/partner_info').map((r) => r.query)).toEqual([
       { partnerid: '1006' },
     ])
-    expect(shown(app, 'postage')).toBe('0元')
+    expect(shown(app, 'load-failed-text')).toBe('服务器错误')
+    expect(app.top().querySelector('[data-test="need-pay"]')).toBeNull()
+    reply = { code: 1, partnerInfo: { postage: 8, freequota: 0 } }
+    await tap(app, 'retry')
+    // the rows came already: only the rule is asked again
+    expect(app.fake.requestsTo('/api/shop/my_cart')).toHaveLength(1)
+    expect(shown(app, 'postage')).toBe('8元')
+    expect(shown(app, 'need-pay')).toBe('￥17返90宠豆')
+  })
+
+  it('shows no balance that did not come, and asks it again', async () => {
+    const app = await open({
+      cart: [cartRow({ id: '1', price: 10 })],
+      setup: (f) => f.server.on('GET', '/api/sns/sns_user', f.fail()),
+    })
+    expect(shown(app, 'point-hint')).toBe('宠豆余额加载失败，请稍后重试 重新加载')
+    app.fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: { point: 300 } })
+    await tap(app, 'balance-retry')
+    expect(shown(app, 'point-hint')).toBe('共300宠豆，本次最多可以使用100宠豆')
   })
 })
 
@@ -166,7 +185,7 @@ describe('the points field', () => {
 
 describe('the address', () => {
   it('shows the default address and the one chosen in the book', async () => {
-    const app = await open()
+    const app = await open({ cart: [cartRow({ id: '1' })] })
     expect(shown(app, 'consignee')).toBe('小爪 13800000000')
     expect(shown(app, 'address-line')).toBe('上海市上海市黄浦区南京东路100号3楼')
     emitter.emit(
@@ -242,7 +261,7 @@ describe('what is sent', () => {
   ])('goes back with a tip for %s, and never creates an order', async (_name, url, cart) => {
     const app = await open({ url, cart, setup: (f) => [homeData(f), geocoder(f)] })
     expect(tips(app)).toEqual([['danger', '没有要结算的商品']])
-    await pay(app)
+    expect(app.top().querySelector('[data-test="submit"]')).toBeNull()
     expect(posts(app, '/shop/create_order')).toEqual([])
     await later(app, 1000)
     expect(app.route()).toBe('pages/home/home')
