@@ -142,13 +142,24 @@ describe('the chat list', () => {
 
   it.each([
     ['an empty list', { code: 1, list: [] }],
-    ['a reply without list', { code: 1 }],
-    ['a refusal', { code: -1, message: '请先登录' }],
     ['a list of things that are not chats', { code: 1, list: [null, 7, 'x', []] }],
   ])('shows "还没有消息" for %s', async (_name, reply) => {
     const app = await openList(reply)
     expect(rows(app)).toEqual([])
     expect(app.top().querySelector('[data-test="empty"]')?.textContent).toBe('还没有消息')
+  })
+
+  it.each([
+    ['a reply without list', { code: 1 }, '加载失败，请稍后重试'],
+    ['a refusal', { code: -1, message: '请先登录' }, '请先登录'],
+  ])('tells %s with a retry, never "还没有消息"', async (_name, reply, said) => {
+    const app = await openList(reply)
+    expect(app.top().querySelector('[data-test="empty"]')).toBeNull()
+    expect(app.top().querySelector('[data-test="load-failed-text"]')?.textContent?.trim()).toBe(said)
+    app.fake.server.on('GET', '/api/message/my_chat', { code: 1, list: chats })
+    app.top().querySelector<HTMLElement>('[data-test="retry"]')?.click()
+    await app.settle()
+    expect(rows(app)).toHaveLength(chats.length)
   })
 
   it('sends a guest to the login page and loads once the member is in the store', async () => {

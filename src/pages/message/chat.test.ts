@@ -152,6 +152,49 @@ describe('opening a chat', () => {
     expect(items(app).map((i) => view(i).mark)).toEqual(['今天 08:00:00', null, '今天 08:06:00'])
   })
 
+  it.each<[string, Opening, string, string]>([
+    ['a chat that is not there', { info: { code: -1, message: '会话不存在' } }, 'load-missing', '会话不存在'],
+    ['a chat reply without the chat', { info: { code: 1 } }, 'load-failed', '加载失败，请稍后重试'],
+    [
+      'messages that did not load',
+      { setup: (f) => f.server.on('GET', '/api/message/message_items', { code: -1, message: '服务器错误' }) },
+      'load-failed',
+      '服务器错误',
+    ],
+  ])('tells %s in place of the messages, the input kept', async (_name, opening, state, said) => {
+    const app = await openChat(opening)
+    const block = app.top().querySelector(`[data-test="${state}"]`)
+    expect(block?.querySelector('[data-test="load-failed-text"]')?.textContent?.trim()).toBe(said)
+    expect(input(app)).not.toBeNull()
+  })
+
+  it('asks for the messages again on "重新加载", keeping a message sent meanwhile after them', async () => {
+    const app = await openChat({
+      setup: (f) => f.server.on('GET', '/api/message/message_items', f.fail()),
+      items: [],
+    })
+    app.fake.server.on('POST', '/api/message/send_message', { code: 1, chat })
+    await type(app, '在吗')
+    await tap(app, 'send')
+    app.fake.server.on('GET', '/api/message/message_items', {
+      code: 1,
+      list: [msg('1', '1003', at(4, 5, 9), '周末一起遛狗吗？')],
+    })
+    await tap(app, 'retry')
+    expect(items(app).map((i) => view(i).text)).toEqual(['周末一起遛狗吗？', '在吗'])
+    expect(app.top().querySelector('[data-test="load-failed"]')).toBeNull()
+  })
+
+  it('a chat with a new partner has nothing to load, and says nothing failed', async () => {
+    const app = await openChat({
+      url: '/pages/message/chat?partnerid=1003&username=豆豆妈',
+      info: { code: 1 },
+    })
+    expect(app.fake.requestsTo('/api/message/message_items')).toHaveLength(0)
+    expect(app.top().querySelector('[data-test="load-failed"]')).toBeNull()
+    expect(app.top().querySelector('[data-test="load-waiting"]')).toBeNull()
+  })
+
   it('skips entries of the list that are not messages', async () => {
     const app = await openChat({ items: [null, msg('1', '1003', at(4, 5, 9), 'a'), 'x', 5] })
     expect(items(app).map((i) => view(i).text)).toEqual(['a'])

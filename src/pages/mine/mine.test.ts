@@ -121,6 +121,40 @@ describe('the personal centre for a member', () => {
     ).toEqual(texts)
   })
 
+  const figures = (app: MountedApp) =>
+    ['point', 'follow', 'follower'].map((t) => app.top().querySelector(`[data-test="${t}"]`)?.textContent)
+
+  it.each<[string, (fake: FakePlatform) => void, string]>([
+    [
+      'a refusal',
+      (f) => f.server.on('GET', '/api/sns/sns_user', { code: -1, message: '服务器错误' }),
+      '服务器错误',
+    ],
+    ['no reply', (f) => f.server.on('GET', '/api/sns/sns_user', f.fail()), '加载失败，请稍后重试'],
+    ['no profile', (f) => f.server.on('GET', '/api/sns/sns_user', { code: 1 }), '加载失败，请稍后重试'],
+  ])(
+    'after %s shows no figure, never 0, says so and counts again on "重新加载"',
+    async (_n, arrange, said) => {
+      const app = await mountApp('/pages/mine/mine', { lazyBelow: true, user: member, setup: arrange })
+      expect(figures(app)).toEqual(['宠豆', '关注', '粉丝'])
+      expect(app.top().querySelector('[data-test="load-failed-text"]')?.textContent?.trim()).toBe(said)
+      snsReply(app.fake)
+      await tap(app, 'retry')
+      expect(figures(app)).toEqual(['3260宠豆', '2关注', '1粉丝'])
+      expect(app.top().querySelector('[data-test="load-failed"]')).toBeNull()
+    },
+  )
+
+  it('shows no figure while the counters are on their way', async () => {
+    const app = await mountApp('/pages/mine/mine', {
+      lazyBelow: true,
+      user: member,
+      setup: (f) => f.server.on('GET', '/api/sns/sns_user', () => new Promise<never>(() => undefined)),
+    })
+    expect(figures(app)).toEqual(['宠豆', '关注', '粉丝'])
+    expect(app.top().querySelector('[data-test="load-failed"]')).toBeNull()
+  })
+
   it.each(controls)('"%s" pushes %s', async (test, target) => {
     const app = await mountApp('/pages/mine/mine', {
       lazyBelow: true,

@@ -104,11 +104,17 @@ describe.each(Object.keys(pages) as (keyof typeof pages)[])('the %s page', (name
     expect(stackPaths()).toEqual([...before, 'pages/sns/article-detail?articleid=7'])
   })
 
-  it.each([
-    ['no reply', (fake: FakePlatform) => fake.fail()],
-    ['a reply without list', () => ({ code: 1 })],
-    ['a list of things that are not notices', () => ({ code: 1, list: [null, 3, 'x', []] })],
-  ])('shows "没有通知" after %s', async (_name, reply) => {
+  it('shows "没有通知" after a list of things that are not notices', async () => {
+    const app = await open(name, { code: 1, list: [null, 3, 'x', []] })
+    expect(cards(app)).toEqual([])
+    expect(app.top().querySelector('[data-test="empty"]')?.textContent).toBe('没有通知')
+  })
+
+  it.each<[string, (fake: FakePlatform) => FakeReply, string]>([
+    ['no reply', (fake) => fake.fail(), '加载失败，请稍后重试'],
+    ['a reply without list', () => ({ code: 1 }), '加载失败，请稍后重试'],
+    ['a refusal', () => ({ code: -1, message: '请先登录' }), '请先登录'],
+  ])('after %s says so with a retry, never "没有通知"', async (_name, reply, said) => {
     const app = await mountApp(page.url, {
       lazyBelow: true,
       user: member,
@@ -117,8 +123,12 @@ describe.each(Object.keys(pages) as (keyof typeof pages)[])('the %s page', (name
         unread(fake)
       },
     })
-    expect(cards(app)).toEqual([])
-    expect(app.top().querySelector('[data-test="empty"]')?.textContent).toBe('没有通知')
+    expect(app.top().querySelector('[data-test="empty"]')).toBeNull()
+    expect(app.top().querySelector('[data-test="load-failed-text"]')?.textContent?.trim()).toBe(said)
+    app.fake.server.on('GET', page.path, { code: 1, list })
+    app.top().querySelector<HTMLElement>('[data-test="retry"]')?.click()
+    await app.settle()
+    expect(cards(app)).toHaveLength(3)
   })
 })
 
@@ -159,6 +169,16 @@ describe('the notice page', () => {
     await app.settle()
     expect(app.fake.requestsTo('/api/common/my_notice')).toHaveLength(2)
     expect(cards(app)).toHaveLength(1)
+    expect(topPage()?.refreshing).toBe(false)
+  })
+
+  it('keeps the notices shown when a pull-down fails, and says why', async () => {
+    const app = await open('notice')
+    app.fake.server.on('GET', '/api/common/my_notice', { code: -1, message: '服务器错误' })
+    startPullDownRefresh()
+    await app.settle()
+    expect(cards(app)).toHaveLength(3)
+    expect(app.fake.shown.tips.at(-1)).toMatchObject({ type: 'danger', text: '服务器错误' })
     expect(topPage()?.refreshing).toBe(false)
   })
 
