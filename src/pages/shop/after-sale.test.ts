@@ -77,14 +77,23 @@ describe('the trace', () => {
     expect(app.fake.shown.loading.current).toBeNull()
   })
 
-  it.each<[string, FakeReply]>([
-    ['a refusal', { code: -1, message: '没有查到物流信息' }],
-    ['no traces', { code: 1, data: { number: 'SF1', com: '顺丰速运' } }],
-    ['no reply', { status: 500, body: '' }],
-  ])('says there is nothing on %s and hides the indicator', async (_name, reply) => {
-    const app = await openTrace(reply)
+  it('says there is nothing when the carrier has no steps, and hides the indicator', async () => {
+    const app = await openTrace({ code: 1, data: { number: 'SF1', com: '顺丰速运' } })
     expect(el(app.top(), 'empty').textContent).toBe('没有查到物流信息！')
     expect(all(app, 'trace')).toHaveLength(0)
+    expect(app.fake.shown.loading.current).toBeNull()
+  })
+
+  it.each<[string, FakeReply, string]>([
+    ['a refusal', { code: -1, message: '没有查到物流信息' }, '没有查到物流信息'],
+    ['no reply', { status: 500, body: '' }, '加载失败，请稍后重试'],
+  ])('tells %s with a retry, and hides the indicator', async (_name, reply, told) => {
+    const app = await openTrace(reply)
+    expect(el(app.top(), 'load-failed-text').textContent?.trim()).toBe(told)
+    expect(all(app, 'empty')).toHaveLength(0)
+    expect(app.fake.shown.loading.current).toBeNull()
+    await tap(app, 'retry')
+    expect(app.fake.requestsTo('/api/common/express_trace')).toHaveLength(2)
     expect(app.fake.shown.loading.current).toBeNull()
   })
 })

@@ -6,9 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '../../../test/mount-app'
 import { openAbove } from '../../../test/page-testing'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
+import { cache } from '@/cache'
 import { LOAD_FAILED } from '@/lib/load'
 import { goodsRow, shopServer } from '@/components/goods.fixtures'
 import { addressRow, cartRow, checkoutServer } from './checkout.fixtures'
+import { orderLine, orderRow, ordersServer } from './orders.fixtures'
 
 const member = { id: '1002', username: '小爪', account: 12.5 }
 
@@ -51,6 +53,8 @@ interface PageCase {
   empty?: [FakeReply, string]
   /** run before the page opens (a record handed over in memory) */
   before?: () => void
+  /** a success without what the page reads (default: a bare success); null: the page has none */
+  hollow?: FakeReply | null
   /** how the page shows the wait, when not with the loading text in the content's place */
   waits?: (app: MountedApp) => void
 }
@@ -139,7 +143,72 @@ const CHECKOUT: PageCase[] = [
   },
 ]
 
-const CASES: PageCase[] = [...SHOP, ...CHECKOUT]
+const evalLine = orderLine({ goodsid: '6', goodsname: '宠物外出太空舱背包' })
+
+const ORDERS: PageCase[] = [
+  {
+    name: 'my orders',
+    url: '/pages/shop/my-order?tab=1',
+    path: '/api/shop/my_order_list',
+    setup: (f) => ordersServer(f),
+    loaded: { code: 1, list: [orderRow({ id: '1' }), orderRow({ id: '2' })] },
+    shows: shows('order', 2),
+    empty: [{ code: 1, list: [] }, '没有更多了'],
+    // the page loader reads a success without a list as an empty page
+    hollow: null,
+    waits: reads('loading', '数据加载中...'),
+  },
+  {
+    name: 'order detail',
+    url: '/pages/shop/order-detail?orderid=5103',
+    path: '/api/shop/order_info',
+    setup: (f) => ordersServer(f),
+    loaded: { code: 1, data: orderRow() },
+    shows: (app) => {
+      reads('fact-fee', '实付金额159')(app)
+      shows('order-line', 1)(app)
+    },
+    gone: '订单不存在',
+  },
+  {
+    name: 'trace',
+    url: '/pages/shop/express-trace?expcomcode=SF&expcode=SF1',
+    path: '/api/common/express_trace',
+    setup: (f) => ordersServer(f),
+    loaded: { code: 1, data: { number: 'SF1', com: '顺丰速运', traces: [{ time: 't1', desc: '已揽收' }] } },
+    shows: shows('trace', 1),
+    empty: [{ code: 1, data: { number: 'SF1', traces: [] } }, '没有查到物流信息！'],
+    waits: reads('load-waiting', '正在查询...'),
+  },
+  {
+    name: 'refund form',
+    url: '/pages/shop/refund-apply?orderid=5103',
+    path: '/api/shop/order_info',
+    setup: (f) => ordersServer(f),
+    loaded: { code: 1, data: orderRow({ fee: 98.99 }) },
+    shows: (app) => {
+      reads('amount', '退款金额： 98.99元')(app)
+      expect(has(app, 'submit')).toBe(true)
+    },
+    gone: '订单不存在',
+  },
+  {
+    name: 'evaluation',
+    url: '/pages/shop/goods-evaluate?orderid=5105&partnerid=1004',
+    path: '/api/shop/my_evaluate',
+    setup: (f) => ordersServer(f),
+    before: () => (cache.evalGoods = evalLine),
+    // no evaluation yet
+    loaded: { code: 1 },
+    hollow: { code: 1, data: '评价' },
+    shows: (app) => {
+      reads('score', '5分')(app)
+      expect(has(app, 'save')).toBe(true)
+    },
+  },
+]
+
+const CASES: PageCase[] = [...SHOP, ...CHECKOUT, ...ORDERS]
 
 /** The first request answers `reply` until the test changes it. */
 function scripted(c: PageCase, first: FakeReply | (() => FakeReply | Promise<FakeReply>)) {
@@ -161,15 +230,18 @@ async function openCase(c: PageCase, setup: (fake: FakePlatform) => void): Promi
   return openAbove(c.url, setup, c.guest ? undefined : member)
 }
 
-const FAILURES: [string, (f: FakePlatform) => FakeReply, string][] = [
+type Failure = [string, (f: FakePlatform) => FakeReply, string]
+const failures = (c: PageCase): Failure[] => [
   ['a server error', () => ({ status: 500, body: { code: -1, message: '服务器错误' } }), '服务器错误'],
   ['no answer', (f) => f.fail(), LOAD_FAILED],
-  ['a success without what the page reads', () => ({ code: 1 }), LOAD_FAILED],
+  ...(c.hollow === null
+    ? []
+    : [['a success without what the page reads', () => c.hollow ?? { code: 1 }, LOAD_FAILED] as Failure]),
 ]
 
 describe('a failed first load', () => {
   const cases = CASES.flatMap((c) =>
-    FAILURES.map(([kind, reply, text]) => [c.name, kind, c, reply, text] as const),
+    failures(c).map(([kind, reply, text]) => [c.name, kind, c, reply, text] as const),
   )
   it.each(cases)('%s, %s: told with a retry that loads the page', async (_n, _k, c, failure, text) => {
     let fake: FakePlatform | undefined

@@ -72,7 +72,7 @@ describe('the strips', () => {
 
   it('asks again from the first page on a tab change, and shows the end of an empty list', async () => {
     const app = await openOrders('/pages/shop/my-order', [])
-    expect(el(app.top(), 'no-more').textContent).toBe('没有更多了')
+    expect(el(app.top(), 'empty').textContent).toBe('没有更多了')
     expect(all(app, 'order')).toHaveLength(0)
     await tap(app, all(app, 'tab')[4])
     expect(listAsks(app).at(-1)?.query).toMatchObject({ status: '3', _page: '0' })
@@ -313,7 +313,7 @@ describe('order detail', () => {
     expect(getCurrentPages().at(-1)?.fullPath).toBe('pages/shop/goods-evaluate?orderid=7&partnerid=1004')
   })
 
-  it('stays blank without an order', async () => {
+  it('shows nothing of an order that is not there but says so', async () => {
     const app = await mountApp('/pages/shop/order-detail?orderid=7', {
       user: member,
       lazyBelow: true,
@@ -322,6 +322,8 @@ describe('order detail', () => {
         fake.server.on('GET', '/api/shop/order_info', { code: -1, message: '订单不存在' })
       },
     })
-    expect(app.top().querySelector('.order-detail')).toBeNull()
+    expect(all(app, 'consignee')).toHaveLength(0)
+    expect(el(app.top(), 'load-failed-text').textContent?.trim()).toBe('订单不存在')
+    expect(all(app, 'load-back')).toHaveLength(1)
   })
 })
