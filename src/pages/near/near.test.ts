@@ -139,18 +139,21 @@ describe('the near tab', () => {
 })
 
 describe('the near tab without what it needs', () => {
-  it('asks for no stores and says nothing without a position', async () => {
+  it('asks for no stores without a position, says "无法获取位置", and asks again on "重新定位"', async () => {
     const app = await openNear((fake) => {
       script(fake)
       fake.position = null
     })
     expect(queries(app)).toEqual([])
-    expect(app.fake.shown.tips).toEqual([])
     expect(q(app, '[data-test="empty"]')).toBeNull()
-    // a position found later serves the next load
+    expect(q(app, '[data-test="no-position"]')?.textContent).toContain('无法获取位置')
     app.fake.position = HERE
-    await confirm(app)
+    q(app, '[data-test="relocate"]')?.click()
+    await app.settle()
+    expect(app.fake.locationRequests).toHaveLength(2)
     expect(queries(app)).toHaveLength(1)
+    expect(all(app, '[data-test="store"]')).toHaveLength(stores.length)
+    expect(q(app, '[data-test="no-position"]')).toBeNull()
   })
 
   it.each<[string, (fake: FakePlatform) => FakeReply]>([
@@ -158,11 +161,16 @@ describe('the near tab without what it needs', () => {
     ['no reply', (fake) => fake.fail()],
     ['no list', () => ({ code: 1, list: '分类' })],
   ])(
-    'asks for no stores when the categories come with %s; a pull-down tries both again',
+    'asks for no stores when the categories come with %s, says so, and a pull-down or a retry tries both again',
     async (_n, reply) => {
       const app = await openNear((fake) => script(fake, reply(fake)))
       expect(queries(app)).toEqual([])
       expect(all(app, '[data-test="tab"]')).toEqual([])
+      expect(q(app, '[data-test="empty"]')).toBeNull()
+      expect(q(app, '[data-test="load-failed"]')).not.toBeNull()
+      q(app, '[data-test="retry"]')?.click()
+      await app.settle()
+      expect(queries(app)).toEqual([])
       app.fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: CATEGORIES })
       await pullDown(app)
       expect(texts(app, '[data-test="tab"]')).toEqual(['全部', ...CATEGORIES])
@@ -170,11 +178,28 @@ describe('the near tab without what it needs', () => {
     },
   )
 
-  it('keeps the list it shows when a later load fails', async () => {
+  it('tells a later load that fails in the list’s place, never "附近没有找到宠物店", and asks again', async () => {
     const app = await openNear()
-    app.fake.server.on('GET', '/api/public/sns/store_list', app.fake.fail())
+    app.fake.server.on('GET', '/api/public/sns/store_list', { code: -1, message: '服务器错误' })
+    await type(app, '医院')
     await confirm(app)
-    expect(all(app, '[data-test="store"]')).toHaveLength(stores.length)
+    expect(all(app, '[data-test="store"]')).toHaveLength(0)
+    expect(q(app, '[data-test="empty"]')).toBeNull()
+    expect(q(app, '[data-test="load-failed-text"]')?.textContent?.trim()).toBe('服务器错误')
+    app.fake.server.on('GET', '/api/public/sns/store_list', { code: 1, list: [stores[0]] })
+    q(app, '[data-test="retry"]')?.click()
+    await app.settle()
+    expect(queries(app).at(-1)).toMatchObject({ _search: '医院' })
+    expect(texts(app, '[data-test="store-name"]')).toEqual(['爪爪宠物医院'])
+  })
+
+  it('shows the wait while the stores are on their way, not "附近没有找到宠物店"', async () => {
+    const app = await openNear((fake) => {
+      script(fake)
+      fake.server.on('GET', '/api/public/sns/store_list', () => new Promise<never>(() => undefined))
+    })
+    expect(q(app, '[data-test="load-waiting"]')?.textContent).toContain('数据加载中...')
+    expect(q(app, '[data-test="empty"]')).toBeNull()
   })
 
   it('shows the records among a list of junk', async () => {
