@@ -90,15 +90,6 @@ describe('the school page', () => {
     expect(all(app, 'tab')[2].getAttribute('aria-selected')).toBe('true')
   })
 
-  it.each<[string, FakeReply]>([
-    ['a refusal', { code: -1, message: '服务繁忙' }],
-    ['a list that is no list', { code: 1, list: '课程' }],
-  ])('shows no cards for %s', async (_name, reply) => {
-    const app = await openSchool({ 入门: reply })
-    expect(all(app, 'course-card')).toHaveLength(0)
-    expect(one(app, 'no-courses')?.textContent?.trim()).toBe('这个分类还没有课程')
-  })
-
   it('asks for no courses when the categories do not come', async () => {
     const app = await mountApp('/pages/aims/aims', {
       lazyBelow: true,

@@ -1,5 +1,6 @@
 // What the school's pages read from a course, an income and a withdrawal record, compared loosely as the
 // server may send numbers or texts.
+import type { LoadStatus, PageLoad } from '@/lib/load'
 import { isRecord, type Rec } from '@/lib/reply'
 
 export const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
@@ -25,7 +26,13 @@ export function moneyOf(v: unknown): number | undefined {
   return n > 0 ? n : undefined
 }
 
-/** A wallet amount as the income page shows it: as it comes, "￥0.00" when missing or zero. */
+/** An amount as the server sent it (a number or a text of one), or undefined when it sent none. */
+export function amountOf(v: unknown): number | string | undefined {
+  const s = text(v).trim()
+  return s !== '' && Number.isFinite(Number(s)) ? (v as number | string) : undefined
+}
+
+/** A wallet amount as the income page shows it: as it comes, "￥0.00" when zero. */
 export function walletText(v: unknown): string {
   const s = text(v)
   return s === '' || Number(s) === 0 ? '￥0.00' : `￥${s}`
@@ -44,4 +51,9 @@ export function dataList(reply: Rec | undefined): Rec[] {
 /** The category texts of a setting-data reply's `list`. */
 export function textsOf(list: unknown): string[] {
   return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string' && c !== '') : []
+}
+
+/** What a page shows of a load: once it came, asking again keeps it on show until the answer; a failure is told. */
+export function shownStatus(load: PageLoad<unknown>): LoadStatus {
+  return load.status.value === 'loading' && load.value.value !== undefined ? 'ready' : load.status.value
 }

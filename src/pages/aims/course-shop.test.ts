@@ -77,7 +77,7 @@ describe('the purchase page', () => {
     })
   })
 
-  it('holds "立即支付" until the course is in', async () => {
+  it('offers no "立即支付" until the course is in', async () => {
     let slow: { resolve: (v: FakeReply) => void } | undefined
     const app = await mountApp('/pages/aims/course-shop?courseid=c2', {
       user: DEMO,
@@ -89,10 +89,8 @@ describe('the purchase page', () => {
         fake.server.on('GET', '/api/admin/aims_data_get', () => answer.promise)
       },
     })
-    expect(submit(app).disabled).toBe(true)
-    submit(app).click()
-    await app.settle()
-    expect(app.fake.requestsTo('/api/shop/create_course_order')).toHaveLength(0)
+    expect(one(app, 'submit')).toBeNull()
+    expect(one(app, 'load-waiting')?.textContent?.trim()).toBe('数据加载中...')
     slow?.resolve({ code: 1, data: course() })
     await app.settle()
     expect(submit(app).disabled).toBe(false)

@@ -27,7 +27,6 @@ describe('the income page', () => {
   it.each<[string, unknown, string]>([
     ['0', 0, '￥0.00'],
     ['the text "0"', '0', '￥0.00'],
-    ['no wallet', undefined, '￥0.00'],
     ['12.5', 12.5, '￥12.5'],
     ['the text "8.00"', '8.00', '￥8.00'],
   ])('shows a wallet of %s as %s', async (_name, wallet, shown) => {
@@ -37,12 +36,13 @@ describe('the income page', () => {
     expect(one(app, 'money')?.textContent).toBe(shown)
   })
 
-  it('shows "￥0.00" when the reply has no wallet record, and reloads on a settlement', async () => {
-    let reply: FakeReply = { code: 1, data: '钱包' }
+  it('shows no figure for a reply without the wallet, and asks again on a settlement', async () => {
+    let reply: FakeReply = { code: 1, data: { data: {} } }
     const app = await open('/pages/aims/course-income', (fake) =>
       fake.server.on('POST', '/api/shop/user_wallet', () => reply),
     )
-    expect(one(app, 'money')?.textContent).toBe('￥0.00')
+    expect(one(app, 'money')).toBeNull()
+    expect(one(app, 'load-failed-text')?.textContent?.trim()).toBe('加载失败，请稍后重试')
     reply = { code: 1, data: { data: { wallet: 3.5 } } }
     vi.advanceTimersByTime(800)
     emitter.emit('settlement-change')
@@ -96,12 +96,14 @@ describe('the income details', () => {
     expect(all(app, 'settlement')[0].textContent).toContain('结算金额：￥0')
   })
 
-  it('asks for the settlements again when their tab is chosen while empty, and on a settlement', async () => {
+  it('tells refused settlements under their tab, asks again on "重新加载" and on a settlement', async () => {
     let reply: FakeReply = { code: -1, message: '忙' }
     const app = await openDetails(() => reply)
     reply = { code: 1, data: { list: [{ id: '1', fee: 4.8, status: 0, ctime: 0 }] } }
     vi.advanceTimersByTime(800)
     await press(app, all(app, 'tab')[1])
+    expect(one(app, 'load-failed-text')?.textContent?.trim()).toBe('忙')
+    await press(app, 'retry')
     expect(all(app, 'settlement')).toHaveLength(1)
     await press(app, all(app, 'tab')[0])
     await press(app, all(app, 'tab')[1])

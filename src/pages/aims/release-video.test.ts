@@ -187,6 +187,18 @@ describe('the publishing form', () => {
     expect(one(app, 'choose-cover')).not.toBeNull()
     expect(app.fake.shown.tips).toHaveLength(0)
   })
+
+  it('says why a video over 60 s is refused, and takes one of 60 s', async () => {
+    const app = await openForm()
+    app.fake.video.pick({ duration: 75 })
+    await press(app, 'choose-video')
+    expect(app.fake.video.requests.at(-1)).toMatchObject({ maxDuration: 60, compressed: true })
+    expect(tip(app)).toBe('danger: 视频不能超过60秒')
+    expect(one(app, 'video-preview')).toBeNull()
+    app.fake.video.pick({ duration: 60 })
+    await press(app, 'choose-video')
+    expect(one(app, 'video-preview')).not.toBeNull()
+  })
 })
 
 describe('my courses', () => {

@@ -227,7 +227,7 @@ describe('showing a reminder', () => {
 
   it.each<[string, (fake: FakePlatform) => FakeReply, string]>([
     ['no answer', (fake) => fake.fail(), '加载失败，请稍后重试'],
-    ['a refusal', () => ({ code: -1, message: '提醒不存在' }), '提醒不存在'],
+    ['a refusal', () => ({ code: -1, message: '服务器错误' }), '服务器错误'],
     ['no record', () => ({ code: 1, data: null }), '加载失败，请稍后重试'],
   ])('after %s says so with a retry, which shows the reminder', async (_name, reply, text) => {
     let answer: () => FakeReply | Promise<FakeReply> = () => ({})

@@ -224,14 +224,15 @@ describe('the health test', () => {
     expect(saveDisabled(app)).toBe(false)
   })
 
-  it.each<[string, FakeReply | 'fail']>([
-    ['refused', { code: -1, message: '只能修改自己的宠物' }],
-    ['lost', 'fail'],
-  ])('keeps "保存" off when the stored answers were %s', async (_name, reply) => {
+  it.each<[string, FakeReply | 'fail', string]>([
+    ['refused', { code: -1, message: '只能修改自己的宠物' }, '只能修改自己的宠物'],
+    ['lost', 'fail', '加载失败，请稍后重试'],
+  ])('keeps "保存" off when the stored answers were %s', async (_name, reply, told) => {
     const app = await openTest({ code: 1, list: ITEMS }, { code: 1 }, (fake) =>
       fake.server.on('GET', '/api/sns/health_status', reply === 'fail' ? fake.fail() : reply),
     )
-    expect(textOf(app, 'note')).toBe('题目加载失败，请稍后再试')
+    expect(textOf(app, 'load-failed-text')).toBe(told)
+    expect(all(app, 'item')).toHaveLength(0)
     expect(saveDisabled(app)).toBe(true)
     await tap(app, 'save')
     expect(app.fake.requestsTo('/api/sns/update_health_status')).toEqual([])

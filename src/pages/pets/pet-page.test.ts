@@ -59,16 +59,17 @@ describe('the pet page', () => {
     expect(textOf(app, 'no-photo')).toBe('还没有上传照片')
   })
 
-  it.each<[string, FakeReply | 'fail', string]>([
-    ['a refusal', { code: -1, message: '宠物不存在' }, '宠物不存在'],
-    ['a reply without the pet', { code: 1, data: '豆豆' }, '没有找到该宠物'],
-    ['a lost answer', 'fail', '加载失败，请稍后再试'],
-  ])('%s shows "%s"', async (_name, reply, shown) => {
+  it.each<[string, FakeReply | 'fail', string, string]>([
+    ['a pet that does not exist', { code: -1, message: '宠物不存在' }, '宠物不存在', 'load-back'],
+    ['a reply without the pet', { code: 1, data: '豆豆' }, '加载失败，请稍后重试', 'retry'],
+    ['a lost answer', 'fail', '加载失败，请稍后重试', 'retry'],
+  ])('%s shows "%s" and no header', async (_name, reply, shown, way) => {
     const app = await openPage('/pages/pets/pet-page?petid=9', (fake) => {
       fake.server.on('GET', '/api/public/sns/pet_info', reply === 'fail' ? fake.fail() : reply)
       fake.server.on('GET', '/api/sns/health_data', { code: 1 })
     })
-    expect(textOf(app, 'missing')).toBe(shown)
+    expect(textOf(app, 'load-failed-text')).toBe(shown)
+    expect(all(app, way)).toHaveLength(1)
     expect(app.top().querySelector('[data-test="pet-header"]')).toBeNull()
   })
 })

@@ -75,18 +75,14 @@ describe('the pet world', () => {
 
   it('asks nothing without a position and says so', async () => {
     const app = await open('/pages/pets/pets-world', { code: 1, list: [] }, (fake) => (fake.position = null))
-    expect(textOf(app, 'no-position')).toBe('无法获取位置')
+    expect(textOf(app, 'no-position')).toBe('无法获取位置 重新定位')
     expect(app.fake.requestsTo('/api/public/sns/loc_pets_list')).toEqual([])
   })
 
-  it.each([
-    { code: 1, list: [] },
-    { code: -1, message: '服务器错误' },
-    { code: 1, list: '宠物' },
-  ])('shows an empty world without a text for %j', async (reply) => {
-    const app = await open('/pages/pets/pets-world', reply)
+  it('shows an empty world without a text when no pet is near', async () => {
+    const app = await open('/pages/pets/pets-world', { code: 1, list: [] })
     expect(all(app, 'world-pet')).toHaveLength(0)
-    expect(app.top().querySelector('[data-test="no-position"]')).toBeNull()
+    expect(app.text().trim()).toBe('返回主页')
   })
 })
 
@@ -122,7 +118,7 @@ describe('the pet list', () => {
 
   it('asks nothing in the nearby mode without a position', async () => {
     const app = await open('/pages/pets/pets-list', { code: 1, list: [] }, (fake) => (fake.position = null))
-    expect(textOf(app, 'no-position')).toBe('无法获取位置')
+    expect(textOf(app, 'no-position')).toBe('无法获取位置 重新定位')
     expect(app.fake.requests.filter((r) => r.path.includes('loc_pets_list'))).toEqual([])
   })
 })

@@ -172,12 +172,22 @@ describe('the health block', () => {
   it.each([
     ['a total of 0', { code: 1, score: 30, total: 0, render: 1 }],
     ['no self-check yet', { code: 1 }],
-    ['a refusal', { code: -1, message: '宠物不存在' }],
   ])('%s shows "还没有健康自检", never a figure', async (_name, reply) => {
     const app = await openHub({ health: { '1': reply } })
     expect(textOf(app, 'no-health')).toBe('还没有健康自检')
     expect(app.text()).not.toContain('Infinity')
     expect(textOf(app, 'ranking')).toBe('健康排行榜')
+  })
+
+  it('tells a refusal in the health block with a retry, not the way out of the hub', async () => {
+    const app = await openHub({ health: { '1': { code: -1, message: '宠物不存在' } } })
+    expect(textOf(app, 'load-failed-text')).toBe('宠物不存在')
+    expect(all(app, 'load-back')).toHaveLength(0)
+    expect(app.text()).not.toContain('还没有健康自检')
+    expect(textOf(app, 'ranking')).toBe('健康排行榜')
+    app.fake.server.on('GET', '/api/sns/health_data', { code: 1, score: 52, total: 80, render: 3 })
+    await tap(app, 'retry')
+    expect(textOf(app, 'health-percent')).toBe('65%,总分80')
   })
 
   it('drops a late answer for a pet no longer chosen, and reloads on "health-change"', async () => {

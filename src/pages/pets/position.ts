@@ -1,28 +1,38 @@
 // The phone's position as the pets pages use it: the pets nearest it, and a place the member picks.
+import { ref } from 'vue'
 import { chooseLocation, getLocation, logError, logInfo, showTips } from '@/platform'
 import { getp } from '@/lib/api'
-import { isSuccess, recordsOf, type Rec } from '@/lib/reply'
+import { usePageLoad } from '@/lib/load'
+import { recordsOf } from '@/lib/reply'
 import { isCancel } from '@/lib/picked'
 
 /**
- * The first `size` pets nearest the phone. Null when the phone gives no position: then nothing is asked.
- * Undefined when the server gave no usable answer.
+ * The first `size` pets nearest the phone, as a page's load. Without a position nothing is asked and
+ * `noPosition` says why the load failed; a retry asks the phone again.
  */
-export async function nearbyPets(size: number): Promise<Rec[] | null | undefined> {
-  let here: { latitude: number; longitude: number }
-  try {
-    here = await getLocation({ type: 'gcj02' })
-  } catch (err) {
-    logInfo('pages/pets/position', 17, err)
-    return null
-  }
-  const reply = await getp('/sns/loc_pets_list', {
-    _page: 0,
-    _size: size,
-    latitude: here.latitude,
-    longitude: here.longitude,
-  })
-  return isSuccess(reply) ? recordsOf(reply?.list).slice(0, size) : undefined
+export function useNearbyPets(size: number) {
+  const noPosition = ref(false)
+  const load = usePageLoad(
+    async () => {
+      noPosition.value = false
+      let here: { latitude: number; longitude: number }
+      try {
+        here = await getLocation({ type: 'gcj02' })
+      } catch (err) {
+        logInfo('pages/pets/position', 24, err)
+        noPosition.value = true
+        return undefined
+      }
+      return getp('/sns/loc_pets_list', {
+        _page: 0,
+        _size: size,
+        latitude: here.latitude,
+        longitude: here.longitude,
+      })
+    },
+    (reply) => (Array.isArray(reply.list) ? recordsOf(reply.list).slice(0, size) : undefined),
+  )
+  return { ...load, noPosition }
 }
 
 /** A place mark: [longitude, latitude] once a place is known, and the text of the place field. */
