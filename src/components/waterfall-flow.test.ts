@@ -275,13 +275,6 @@ describe('a box', () => {
     expect(w.emitted('click')).toBeUndefined()
   })
 
-  it('shows the loading picture while told to', async () => {
-    const w = await mountFlow([], { loading: true })
-    expect(w.find('[data-test="loading"]').attributes('src')).toMatch(/\/app\/images\/loading\.gif$/)
-    await w.setProps({ loading: false })
-    expect(w.find('[data-test="loading"]').exists()).toBe(false)
-  })
-
   it('draws a long list a screenful at a time, the next only once the drawn boxes are placed', async () => {
     holdIntersections()
     const list = Array.from({ length: 50 }, (_, i) => entry(String(i + 1)))

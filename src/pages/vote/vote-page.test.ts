@@ -128,10 +128,70 @@ describe('opening a contest', () => {
     expect(el(app, 'cover')?.getAttribute('src')).toBe(picture)
   })
 
-  it('still lists the entries when the contest does not come', async () => {
-    const app = await openContest({ info: { code: -1, message: '内容不存在' } })
-    expect(el(app, 'cover')).toBeNull()
-    expect(all(app, 'nickname')).toHaveLength(2)
+  it.each<[string, FakeReply, string, string]>([
+    ['is not there', { code: -1, message: '内容不存在' }, 'load-missing', '内容不存在'],
+    ['does not come', { status: 502, body: '<html>502</html>' }, 'load-failed', '加载失败，请稍后重试'],
+  ])('tells a contest that %s in its place, asking no entries', async (_name, info, state, said) => {
+    const app = await openContest({ info })
+    expect(el(app, state)?.querySelector('[data-test="load-failed-text"]')?.textContent?.trim()).toBe(said)
+    for (const gone of ['cover', 'tab', 'enter', 'service']) expect(el(app, gone), gone).toBeNull()
+    expect(app.fake.requestsTo(ENTRIES)).toHaveLength(0)
+  })
+
+  it('asks for the contest again on "重新加载", then its entries', async () => {
+    const app = await openContest({ info: { code: -1, message: '服务器错误' } })
+    app.fake.server.on('GET', '/api*/sns/article_info', { code: 1, data: contest() })
+    await tap(app, el(app, 'retry'))
+    expect(el(app, 'cover')?.getAttribute('src')).toBe('https://img.test/cover.jpg')
+    expect(all(app, 'nickname').map((n) => n.textContent)).toEqual(['宠物1', '宠物2'])
+  })
+
+  it('offers a failed page of entries again, and the next scroll brings its entries into the waterfall', async () => {
+    const first = Array.from({ length: 6 }, (_, i) => entry(i + 1))
+    const app = await openContest({ entries: [first, [entry(7), entry(8)]] })
+    const pictures = () => all(app, 'picture').forEach((img) => img.dispatchEvent(new Event('load')))
+    const scroll = async () => {
+      for (const fn of getCurrentPages().at(-1)?.hooks.reachBottom ?? []) fn()
+      await app.settle()
+    }
+    pictures()
+    await app.settle()
+    const pages = app.fake.deferred()
+    app.fake.server.on('GET', ENTRIES, () => pages.promise)
+    await scroll()
+    expect(el(app, 'loading')?.textContent).toBe('数据加载中...')
+    pages.resolve({ status: 500, body: '' })
+    await app.settle()
+    expect(el(app, 'load-more')?.textContent?.trim()).toBe('加载失败，点击重新加载')
+    expect(all(app, 'nickname')).toHaveLength(6)
+    script(app.fake, { entries: [first, [entry(7), entry(8)]] })
+    await scroll()
+    expect(app.fake.requestsTo(ENTRIES).map((r) => r.query._page)).toEqual(['0', '1', '1'])
+    pictures()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(all(app, 'nickname').map((n) => n.textContent)).toEqual(
+      first.map((e) => e.nickname).concat(['宠物7', '宠物8']),
+    )
+    // every box has its picture and a place in the columns
+    expect(all(app, 'entry').every((b) => b.style.display !== 'none')).toBe(true)
+    expect(all(app, 'entry').filter((b) => b.classList.contains('waterfall__box--waiting'))).toEqual([])
+    expect(el(app, 'load-more')).toBeNull()
+  })
+
+  it('tells a failed first page of entries with a retry, never "还没有人报名"', async () => {
+    const app = await mountApp('/pages/vote/vote-page?articleid=7', {
+      lazyBelow: true,
+      user: member,
+      setup: (fake) => {
+        script(fake, {})
+        fake.server.on('GET', ENTRIES, { code: -1, message: '服务器错误' })
+      },
+    })
+    expect(el(app, 'empty')).toBeNull()
+    expect(el(app, 'load-failed-text')?.textContent?.trim()).toBe('服务器错误')
+    script(app.fake, { entries: [[]] })
+    await tap(app, el(app, 'retry'))
+    expect(el(app, 'empty')?.textContent?.trim()).toBe('还没有人报名')
   })
 })
 
