@@ -6,12 +6,13 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { currentShareCard } from '../../platform/lifecycle'
 import { tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
+import type { FakePlatform } from '../../../test/platform-fake'
 import type { Rec } from '@/lib/reply'
 import { MEMBER, all, groupon, one, openGrouponDetail, textOf } from './groupon.fixtures'
 
 useFakeTimers()
 
-async function openList(rows: Rec[]): Promise<MountedApp> {
+async function openList(rows: Rec[], setup?: (fake: FakePlatform) => void): Promise<MountedApp> {
   return mountApp('/pages/groupon/groupon', {
     lazyBelow: true,
     setup: (fake) => {
@@ -27,6 +28,7 @@ async function openList(rows: Rec[]): Promise<MountedApp> {
       fake.server.on('GET', /^\/api(\/public)?\/sns\/article_info$/, { code: 1, data: groupon() })
       fake.server.on('GET', '/api/public/sns/comment_list', { code: 1, list: [] })
       fake.server.on('GET', '/api/public/sns/apply_list', { code: 1, list: [] })
+      setup?.(fake)
     },
   })
 }
@@ -48,6 +50,22 @@ describe('the group-buy list', () => {
     )
     expect(cards[1].querySelector('[data-test="groupon-ended"]')?.textContent?.trim()).toBe('已结束')
     expect(cards[1].querySelector('[data-test="groupon-cart"]')).toBeNull()
+  })
+
+  it('tells categories that did not come, lists the newest meanwhile, and asks them again', async () => {
+    const app = await openList([groupon()], (f) =>
+      f.server.on('GET', '/api/public/common/seting_data', {
+        status: 500,
+        body: { code: -1, message: '服务器错误' },
+      }),
+    )
+    expect(all(app, 'tab')).toHaveLength(0)
+    expect(textOf(app, 'load-failed-text')).toBe('加载失败，请稍后重试')
+    expect(all(app, 'groupon-card')).toHaveLength(1)
+    app.fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: ['猫粮'] })
+    await tap(app, one(app, 'retry'))
+    expect(all(app, 'tab').map((t) => t.textContent?.trim())).toEqual(['最新', '猫粮'])
+    expect(one(app, 'load-failed')).toBeNull()
   })
 
   it('asks in public by "topfix,ctime", with the category chosen and without one for "最新"', async () => {
@@ -154,12 +172,23 @@ describe('group-buy detail', () => {
     expect(app.route()).toBe('pages/groupon/groupon-detail')
   })
 
-  it('without a record shows empty rows, asks for no sign-ups and offers nothing to buy', async () => {
+  it('without a record shows no offer, asks for no sign-ups and offers nothing to buy', async () => {
     const app = await openGrouponDetail({ code: -1, message: '内容不存在' })
-    expect(textOf(app, 'quota')).toBe('活动名额:不限')
-    expect(textOf(app, 'no-applies')).toBe('还没有人参团~')
+    expect(textOf(app, 'load-failed-text')).toBe('内容不存在')
+    expect(one(app, 'fee')).toBeNull()
     expect(one(app, 'buy')).toBeNull()
     expect(app.fake.requestsTo('/api/public/sns/apply_list')).toHaveLength(0)
+  })
+
+  it('tells sign-ups that did not come instead of saying there are none, and asks them again', async () => {
+    const app = await openGrouponDetail(undefined, {
+      setup: (f) => f.server.on('GET', '/api/public/sns/apply_list', f.fail()),
+    })
+    expect(one(app, 'no-applies')).toBeNull()
+    expect(textOf(app, 'load-failed-text')).toBe('加载失败，请稍后重试')
+    app.fake.server.on('GET', '/api/public/sns/apply_list', { code: 1, list: [] })
+    await tap(app, one(app, 'retry'))
+    expect(textOf(app, 'no-applies')).toBe('还没有人参团~')
   })
 
   it.each([

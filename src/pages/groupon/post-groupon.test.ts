@@ -126,4 +126,25 @@ describe('the group-buy editor', () => {
     await send(app)
     expect(saves(app)[0]).toMatchObject({ id: '61', type: '5', fee: '5', limit: '3', category: '猫粮' })
   })
+
+  it('saves no new group buy when the stored one did not come, and fills it on a retry', async () => {
+    const stored = groupon({ id: '61', userid: '1002', fee: 5 })
+    const app = await openPage('/pages/groupon/post-groupon?type=5&articleid=61', (f) => {
+      grouponServer(f)
+      f.server.on('GET', /^\/api(\/public)?\/sns\/article_info$/, {
+        status: 500,
+        body: { code: -1, message: '服务器错误' },
+      })
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    await app.settle()
+    expect(by(app, 'load-failed-text')?.textContent?.trim()).toBe('加载失败，请稍后重试')
+    expect(by(app, 'submit')?.closest<HTMLElement>('[style*="display: none"]')).not.toBeNull()
+    app.fake.server.on('GET', /^\/api(\/public)?\/sns\/article_info$/, { code: 1, data: stored })
+    await tap(app, 'retry')
+    expect(valueOf(app, 'fee')).toBe('5')
+    await send(app)
+    expect(saves(app)).toHaveLength(1)
+    expect(saves(app)[0]).toMatchObject({ id: '61', type: '5' })
+  })
 })

@@ -138,7 +138,18 @@ describe('the money of a group-buy checkout', () => {
   })
 
   it('starts at 0 points when the balance arrives after the group buy', async () => {
-    const app = await openCheckout({ point: 1000 })
+    let release: (() => void) | undefined
+    const app = await openCheckout({
+      setup: (f) =>
+        f.server.on(
+          'GET',
+          '/api/sns/sns_user',
+          () => new Promise<FakeReply>((r) => (release = () => r({ code: 1, data: { point: 1000 } }))),
+        ),
+    })
+    expect(textOf(app, 'point-tip')).toBe('数据加载中...')
+    release?.()
+    await app.settle()
     expect(pointsField(app)).toBe('0')
     expect(textOf(app, 'point-tip')).toBe('共1000宠豆，本次最多可以使用250宠豆')
   })
@@ -196,7 +207,8 @@ describe('the recipient and the gates', () => {
 
   it('sends a guest to log in first', async () => {
     const app = await openCheckout({ user: null })
-    expect(textOf(app, 'point-tip')).toBe('共0宠豆，本次最多可以使用0宠豆')
+    // no balance without a member: no figure of one, and no failure either
+    expect(textOf(app, 'point-tip')).toBe('')
     await tap(app, one(app, 'submit'))
     expect(app.route()).toBe('pages/user/login')
     expect(orders(app)).toEqual([])

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 // The first load of each page of the shop, group buying and distribution: a failed one is told where the
 // content would be, with a retry that loads it; a record the server says is gone reads so, with the way back;
 // a list that loaded empty keeps its own text; and the wait shows while the answer is on its way.
@@ -11,6 +11,7 @@ import { LOAD_FAILED } from '@/lib/load'
 import { goodsRow, shopServer } from '@/components/goods.fixtures'
 import { addressRow, cartRow, checkoutServer } from './checkout.fixtures'
 import { orderLine, orderRow, ordersServer } from './orders.fixtures'
+import { groupon } from '../groupon/groupon.fixtures'
 
 const member = { id: '1002', username: '小爪', account: 12.5 }
 
@@ -208,7 +209,39 @@ const ORDERS: PageCase[] = [
   },
 ]
 
-const CASES: PageCase[] = [...SHOP, ...CHECKOUT, ...ORDERS]
+const GROUPON: PageCase[] = [
+  {
+    name: 'group-buy detail',
+    url: '/pages/groupon/groupon-detail?articleid=61',
+    path: '/api/public/sns/article_info',
+    setup: (f) => {
+      f.server.on('GET', '/api/public/sns/comment_list', { code: 1, list: [] })
+      f.server.on('GET', '/api/public/sns/apply_list', { code: 1, list: [] })
+    },
+    loaded: { code: 1, data: groupon({ fee: 0 }) },
+    shows: (app) => {
+      reads('fee', '团购价格:免费')(app)
+      reads('no-applies', '还没有人参团~')(app)
+      expect(has(app, 'buy')).toBe(true)
+    },
+    gone: '内容不存在',
+  },
+  {
+    name: 'group-buy checkout',
+    url: '/pages/groupon/settlement?articleid=61',
+    path: '/api/public/sns/article_info',
+    setup: (f) => f.server.on('GET', '/api/sns/sns_user', { code: 1, data: { point: 500 } }),
+    loaded: { code: 1, data: groupon() },
+    shows: (app) => {
+      reads('title', '冻干猫粮团')(app)
+      reads('point-tip', '共500宠豆，本次最多可以使用250宠豆')(app)
+      expect(has(app, 'submit')).toBe(true)
+    },
+    gone: '内容不存在',
+  },
+]
+
+const CASES: PageCase[] = [...SHOP, ...CHECKOUT, ...ORDERS, ...GROUPON]
 
 /** The first request answers `reply` until the test changes it. */
 function scripted(c: PageCase, first: FakeReply | (() => FakeReply | Promise<FakeReply>)) {
