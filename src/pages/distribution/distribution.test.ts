@@ -133,6 +133,18 @@ describe('the earnings page', () => {
     expect(texts(app, 'history-time')).toEqual(['2024-04-09 08:05:03', '2024-03-01 10:00:00'])
   })
 
+  it.each<[string, FakeReply, string]>([
+    ['a server error', { status: 500, body: { code: -1, message: '服务器错误' } }, '服务器错误'],
+    ['no list', { code: 1, list: '明细' }, '加载失败，请稍后重试'],
+  ])('tells movements that did not come (%s) instead of "暂无收益明细"', async (_n, failure, told) => {
+    const app = await openEarnings({ history: [failure, { code: 1, list: [] }] })
+    await chooseTab(app, '收益明细')
+    expect(all(app, 'empty')).toHaveLength(0)
+    expect(el(app.top(), 'load-failed-text').textContent?.trim()).toBe(told)
+    await tap(app, 'retry')
+    expect(el(app.top(), 'empty').textContent).toBe('暂无收益明细')
+  })
+
   it('sends a guest to the login page and asks for nothing', async () => {
     const app = await openEarnings({ user: null })
     expect(app.route()).toBe('pages/user/login')

@@ -73,13 +73,15 @@ describe('the preview and the share card', () => {
     expect([text(app, 'card-return'), text(app, 'card-points')]).toEqual([back, points])
   })
 
-  it.each<[string, FakeReply]>([
-    ['answers without data', { code: -1, message: '商品不存在' }],
-    ['gives no answer', { status: 500, body: '' }],
-  ])('shows an empty card with no code when the goods %s', async (_name, reply) => {
+  it.each<[string, FakeReply, string, string]>([
+    ['is not there', { code: -1, message: '商品不存在' }, '商品不存在', 'load-back'],
+    ['gives no answer', { status: 500, body: '' }, '加载失败，请稍后重试', 'retry'],
+  ])('shows no card to share when the goods %s, but says so', async (_name, reply, told, way) => {
     const app = await open(reply)
-    expect(text(app, 'card-name')).toBe('')
-    expect(app.top().querySelector('[data-test="card-qrcode"]')).toBeNull()
+    expect(app.top().querySelector('[data-test="card-name"]')).toBeNull()
+    expect(app.top().querySelector('[data-test="download-poster"]')).toBeNull()
+    expect(text(app, 'load-failed-text')).toBe(told)
+    expect(app.top().querySelector(`[data-test="${way}"]`)).not.toBeNull()
   })
 
   it('sends a guest to the login page without asking for the goods', async () => {
@@ -138,8 +140,8 @@ describe('the poster', () => {
     expect(app.fake.shown.toasts.map((t) => t.title)).toEqual(['保存成功'])
   })
 
-  it('stops with a red tip when there is no goods to draw', async () => {
-    const app = await open({ code: 1 })
+  it('stops with a red tip when the goods has no picture to draw', async () => {
+    const app = await open({ code: 1, data: distribution({ goodsimg: '' }) })
     await tap(app, 'download-poster')
     await vi.advanceTimersByTimeAsync(500)
     expect(app.fake.downloads).toEqual([])

@@ -8,6 +8,7 @@ import { openAbove } from '../../../test/page-testing'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { cache } from '@/cache'
 import { LOAD_FAILED } from '@/lib/load'
+import type { Rec } from '@/lib/reply'
 import { goodsRow, shopServer } from '@/components/goods.fixtures'
 import { addressRow, cartRow, checkoutServer } from './checkout.fixtures'
 import { orderLine, orderRow, ordersServer } from './orders.fixtures'
@@ -241,7 +242,43 @@ const GROUPON: PageCase[] = [
   },
 ]
 
-const CASES: PageCase[] = [...SHOP, ...CHECKOUT, ...ORDERS, ...GROUPON]
+const commissionGoods = (id: string): Rec => ({
+  id,
+  goodsid: '3',
+  goodsname: '全价幼犬粮',
+  goodsimg: '',
+  specs: [{ price: 100, pointrate: 10, pointmax: 150 }],
+  rate: 0.15,
+})
+
+const DISTRIBUTION: PageCase[] = [
+  {
+    name: 'earnings',
+    url: '/pages/distribution/distribution',
+    path: '/api/shop/distribution_list',
+    loaded: { code: 1, list: [commissionGoods('1'), commissionGoods('2')] },
+    shows: (app) => {
+      shows('goods-row', 2)(app)
+      reads('commission', '返利：￥15(15%)')(app)
+    },
+    empty: [{ code: 1, list: [] }, '暂无推荐商品'],
+    hollow: null,
+    waits: reads('loading', '数据加载中...'),
+  },
+  {
+    name: 'distribution share',
+    url: '/pages/distribution/share?distid=7',
+    path: '/api/shop/distribution_info',
+    loaded: { code: 1, data: commissionGoods('7') },
+    shows: (app) => {
+      reads('card-name', '全价幼犬粮')(app)
+      expect(has(app, 'card-qrcode')).toBe(true)
+    },
+    gone: '商品不存在',
+  },
+]
+
+const CASES: PageCase[] = [...SHOP, ...CHECKOUT, ...ORDERS, ...GROUPON, ...DISTRIBUTION]
 
 /** The first request answers `reply` until the test changes it. */
 function scripted(c: PageCase, first: FakeReply | (() => FakeReply | Promise<FakeReply>)) {
