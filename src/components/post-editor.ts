@@ -5,6 +5,7 @@ import { defineAsyncComponent, h, nextTick, ref, shallowRef, useTemplateRef, typ
 import { onLoad, onPageScroll, onUnload } from '@/platform'
 import { dateFormat } from '@/filters'
 import { getAlt } from '@/lib/api'
+import { readLoad, type LoadOutcome } from '@/lib/load'
 import { uploadPictures } from '@/lib/picked'
 import { hasValue, isRecord, type Rec } from '@/lib/reply'
 import type { EditorContents, EditorContext } from './editor-context'
@@ -81,18 +82,20 @@ const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'num
 
 /**
  * Puts the stored article into the form: its pictures a list of addresses, its end date a day, the typed
- * fields texts. What the member typed while it was on its way stays as typed. Gives the record, or nothing when
- * it does not load (the form is then left as it is).
+ * fields texts. What the member typed while it was on its way stays as typed. Gives the record, or what the
+ * failure says when it does not load (the form is then left as it is).
  */
-export async function loadStoredArticle(
+export async function openStoredArticle(
   articleid: string,
   form: Ref<Rec>,
   typed: readonly string[],
-): Promise<Rec | undefined> {
+): Promise<LoadOutcome<Rec>> {
   const start = { ...form.value }
-  const reply = await getAlt('/sns/article_info', { articleid })
-  if (!isRecord(reply?.data)) return undefined
-  const record: Rec = { ...reply.data }
+  const outcome = readLoad(await getAlt('/sns/article_info', { articleid }), (reply) =>
+    isRecord(reply.data) ? reply.data : undefined,
+  )
+  if (!outcome.ok) return outcome
+  const record: Rec = { ...outcome.value }
   record.images = Array.isArray(record.images) ? record.images.filter((u) => typeof u === 'string') : []
   record.enddate = hasValue(record.enddate) ? dateFormat(record.enddate) : ''
   for (const key of typed) {
@@ -100,5 +103,15 @@ export async function loadStoredArticle(
     else if (key in record) record[key] = text(record[key])
   }
   form.value = record
-  return record
+  return { ok: true, value: record }
+}
+
+/** The stored article put into the form, or nothing when it does not load (see `openStoredArticle`). */
+export async function loadStoredArticle(
+  articleid: string,
+  form: Ref<Rec>,
+  typed: readonly string[],
+): Promise<Rec | undefined> {
+  const outcome = await openStoredArticle(articleid, form, typed)
+  return outcome.ok ? outcome.value : undefined
 }

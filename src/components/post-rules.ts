@@ -5,7 +5,8 @@ import { hideLoading, logError, showLoading, showTips } from '@/platform'
 import { getp, post } from '@/lib/api'
 import { useFormBusy } from '@/lib/busy'
 import { tipReply } from '@/lib/feedback'
-import { isSuccess, settle, type Rec } from '@/lib/reply'
+import { readLoad, usePageLoad, type PageLoad } from '@/lib/load'
+import { isSuccess, settle, type Rec, type Reply } from '@/lib/reply'
 import { videoUpload } from '@/lib/uploader'
 import { useStore } from '@/store'
 
@@ -18,6 +19,7 @@ export const PICTURES_PER_PICK = 8
 export const BOUNTY_MAX = 200
 export const BOUNTY_TOO_HIGH = '每次悬赏不能超过200宠豆!'
 export const VIDEO_UPLOADING = '正在上传视频...'
+export const VIDEO_FAILED = '视频上传失败，请重试'
 /** One or more digits, then perhaps a point and more digits: 12, 12.5 and "12." pass. */
 export const FEE_RULE = /^\d+(\.\d*)?$/
 export const FEE_MALFORMED = '报名费用格式不正确'
@@ -30,11 +32,25 @@ export function typeName(names: unknown, type: string): string {
   return Object.hasOwn(table, type) ? text(table[type]) : ''
 }
 
+function askCategories(type: string): Promise<Reply | undefined> {
+  return getp('/common/seting_data', { code: `category-${type}` })
+}
+
+/** The category names of a reply; nothing when it holds no list. */
+function categoryNames(reply: Reply): string[] | undefined {
+  const list: unknown = reply.list
+  return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string' && c !== '') : undefined
+}
+
 /** The category names of an article type; none when the list does not load. */
 export async function loadCategories(type: string): Promise<string[]> {
-  const reply = await getp<unknown, unknown>('/common/seting_data', { code: `category-${type}` })
-  const list: unknown[] = Array.isArray(reply?.list) ? reply.list : []
-  return list.filter((c): c is string => typeof c === 'string' && c !== '')
+  const outcome = readLoad(await askCategories(type), categoryNames)
+  return outcome.ok ? outcome.value : []
+}
+
+/** The categories of the form's type as a first load, so a list that did not come is told with a retry. */
+export function useCategories(type: () => string): PageLoad<string[]> {
+  return usePageLoad(() => askCategories(type()), categoryNames)
 }
 
 /** Every picture tag of the markup, whatever its case, starts with the style that keeps it inside the page. */
@@ -68,7 +84,7 @@ export function placeOf(location: unknown): Rec {
 
 /**
  * Uploads a chosen video under the indicator: its address, or nothing when the storage refused it or the
- * upload failed (the submission then ends silently, the form as it was).
+ * upload failed, which is told (the submission then ends, the form as it was).
  */
 export async function uploadVideo(filePath: string, source: string): Promise<string | undefined> {
   showLoading({ title: VIDEO_UPLOADING })
@@ -80,7 +96,9 @@ export async function uploadVideo(filePath: string, source: string): Promise<str
   } finally {
     hideLoading()
   }
-  return typeof url === 'string' && url ? url : undefined
+  if (typeof url === 'string' && url) return url
+  showTips('danger', VIDEO_FAILED)
+  return undefined
 }
 
 export interface ArticleSave {

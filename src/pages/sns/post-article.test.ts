@@ -298,17 +298,35 @@ describe('saving an article again', () => {
     expect(valueOf(app, 'contactphone')).toBe('13700000000')
   })
 
-  it('a record that does not load leaves the form empty, and the save is of a new article', async () => {
-    const app = await openArticle('?articleid=12&type=3', (f) =>
-      f.server.on('GET', /^\/api(\/public)?\/sns\/article_info$/, { code: -1, message: '内容不存在' }),
+  it.each<[string, Rec, string, string]>([
+    ['is not there', { code: -1, message: '内容不存在' }, 'load-missing', '内容不存在'],
+    ['does not come', { code: -1, message: '服务器错误' }, 'load-failed', '服务器错误'],
+  ])(
+    'a record that %s is told in place of the form, which saves no new article',
+    async (_n, reply, state, said) => {
+      const app = await openArticle(
+        '?articleid=12&type=3',
+        withRecord(() => Promise.resolve(reply)),
+      )
+      expect(by(app, state)?.querySelector('[data-test="load-failed-text"]')?.textContent?.trim()).toBe(said)
+      expect(by(app, 'submit')?.closest('[style*="display: none"]')).not.toBeNull()
+      await send(app)
+      expect(saves(app)).toEqual([])
+    },
+  )
+
+  it('asks for the record again on "重新加载" and then fills the form with it', async () => {
+    let reply: Rec = { code: -1, message: '服务器错误' }
+    const app = await openArticle(
+      '?articleid=12&type=3',
+      withRecord(() => Promise.resolve(reply)),
     )
-    expect(valueOf(app, 'title')).toBe('')
-    await fill(app, 'title', '新的')
-    await pick(app, 'category', '线下聚会')
-    await write(app, '<p>文本</p>')
+    reply = { code: 1, data: stored() }
+    await tap(app, 'retry')
+    expect(valueOf(app, 'title')).toBe('领养日')
+    expect(by(app, 'load-failed')).toBeNull()
     await send(app)
-    expect(saves(app)[0]).not.toHaveProperty('id')
-    expect(saves(app)[0].status).toBe('1')
+    expect(saves(app)[0].id).toBe('12')
   })
 })
 

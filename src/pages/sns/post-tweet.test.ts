@@ -265,13 +265,13 @@ describe('the answer of the save', () => {
     expect(app.store.getters.articleStatus).toBe(0)
   })
 
-  it('a video the storage refuses ends the submission silently; the next try uploads again, a refused save does not', async () => {
+  it('a video the storage refuses ends the submission saying so; the next try uploads again, a refused save does not', async () => {
     const app = await filled('1', (f) => f.server.on('POST', '/', { status: 403, body: '<Error/>' }))
     app.fake.video.pick({ tempFilePath: 'blob:fake/v3' })
     await tap(app, 'choose-video')
     await send(app)
     expect(saves(app)).toEqual([])
-    expect(app.fake.shown.tips).toEqual([])
+    expect(app.fake.shown.tips.map((t) => [t.type, t.text])).toEqual([['danger', '视频上传失败，请重试']])
     expect(app.fake.shown.loading.current).toBeNull()
     app.fake.server.on('POST', '/', { status: 200, body: '' })
     app.fake.server.on('POST', '/api/sns/save_article', { code: -1, message: '服务器错误' })

@@ -201,7 +201,7 @@ describe('a video', () => {
     })
   })
 
-  it('ends quietly when the storage takes no video, sending nothing', async () => {
+  it('says so when the storage takes no video, sending nothing', async () => {
     const app = await openForm()
     app.fake.server.on('POST', '/bucket', { status: 403, body: '<Error/>' })
     await typeName(app, '跳跳')
@@ -209,7 +209,7 @@ describe('a video', () => {
     await tap(app, el(app, 'choose-video'))
     await tap(app, el(app, 'submit'))
     expect(app.fake.shown.loading.current).toBeNull()
-    expect(tipTexts(app)).toEqual([])
+    expect(tipTexts(app)).toEqual(['danger: 视频上传失败，请重试'])
     expect(saves(app)).toEqual([])
   })
 
