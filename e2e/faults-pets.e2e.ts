@@ -1,7 +1,7 @@
 // Failure roads of the pets pages: the hub, the editors, the pet page, the pet world and list, reminders and
 // the health self-check. The harness is e2e/fault-roads.ts.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { baseURL, topPage } from './support'
+import { baseURL, shot, topPage } from './support'
 import { dayWithSteps, pointsFor } from './pets-steps'
 import {
   context,
@@ -17,6 +17,7 @@ import {
   redTip,
   roadEnded,
   setFaults,
+  settled,
   shows,
   sound,
   text,
@@ -51,8 +52,10 @@ const loadFailed = async () => {
   expect(await text('retry')()).toBe('重新加载')
 }
 
-const noPet = async () => {
-  await expect.poll(() => on('no-pet').isVisible(), POLL).toBe(true)
+/** Pets that did not come: said so with a retry, never "您还没宠物档案哦~" with "立即添加". */
+const petsFailed = async () => {
+  await loadFailed()
+  expect(await count('no-pet')()).toBe(0)
   expect(await count('strip-pet')()).toBe(0)
   expect(await text('step-points')()).toBe('可兑换0宠豆')
 }
@@ -63,7 +66,7 @@ const PAGES: PageCase[] = [
     url: '/pages/pets/pets',
     member: true,
     paths: [MY_PETS, TODAY],
-    empty: noPet,
+    empty: petsFailed,
     loaded: async () => {
       await expect.poll(text('pet-name'), POLL).toBe('咪咪')
       await expect.poll(count('strip-pet'), POLL).toBe(2)
@@ -114,7 +117,7 @@ const PAGES: PageCase[] = [
     member: true,
     paths: [PET_INFO, '/api/sns/health_data'],
     empty: async () => {
-      await expect.poll(text('missing'), POLL).toMatch(/^(服务器错误|加载失败，请稍后再试)$/)
+      await loadFailed()
       expect(await count('pet-header')()).toBe(0)
     },
     loaded: async () => {
@@ -122,7 +125,7 @@ const PAGES: PageCase[] = [
       await expect.poll(text('health-percent'), POLL).toBe('92%,总分110')
     },
     malformed: [
-      { body: { code: 1, data: [] }, shows: () => expect.poll(text('missing'), POLL).toBe('没有找到该宠物') },
+      { code: 1, data: [] },
       {
         body: {
           code: 1,
@@ -141,6 +144,7 @@ const PAGES: PageCase[] = [
     member: true,
     paths: [NEARBY],
     empty: async () => {
+      await loadFailed()
       expect(await count('world-pet')()).toBe(0)
       expect(await count('no-position')()).toBe(0)
     },
@@ -157,7 +161,10 @@ const PAGES: PageCase[] = [
     name: 'health ranking',
     url: '/pages/pets/pets-list?type=render',
     paths: ['/api/public/sns/pets_render'],
-    empty: async () => expect(await count('pet-row')()).toBe(0),
+    empty: async () => {
+      await loadFailed()
+      expect(await count('pet-row')()).toBe(0)
+    },
     loaded: shows('pet-row', 9),
     malformed: [
       { code: 1, list: '排行' },
@@ -174,7 +181,11 @@ const PAGES: PageCase[] = [
     name: 'nearby list',
     url: '/pages/pets/pets-list',
     paths: [NEARBY],
-    empty: async () => expect(await count('pet-row')()).toBe(0),
+    empty: async () => {
+      await loadFailed()
+      expect(await count('pet-row')()).toBe(0)
+      expect(await count('no-position')()).toBe(0)
+    },
     loaded: shows('pet-row', 9),
     sameAsLate: 'pet world',
   },
@@ -210,9 +221,13 @@ const PAGES: PageCase[] = [
     paths: [SETTING_DATA],
     empty: async () => {
       expect(await count('save')()).toBe(1)
-      // no categories to choose from: the picker stays shut
+      // the category field says why it offers nothing; a tap asks again, the picker stays shut
+      const hint = () => fieldInput('type').getAttribute('placeholder')
+      await expect.poll(hint, POLL).toMatch(/^(服务器错误|加载失败，请稍后重试)，点击重新加载$/)
       await on('type').click()
+      await page.waitForTimeout(200)
       expect(await page.locator('[data-test="category-picker"]').isVisible()).toBe(false)
+      await expect.poll(hint, POLL).toMatch(/，点击重新加载$/)
     },
     loaded: async () => {
       await on('type').click()
@@ -220,7 +235,16 @@ const PAGES: PageCase[] = [
     },
     malformed: [
       { code: 1, list: '驱虫' },
-      { code: 1, list: [{}, 5] },
+      {
+        // a list all the same, with no category in it
+        body: { code: 1, list: [{}, 5] },
+        shows: async () => {
+          await expect.poll(() => fieldInput('type').getAttribute('placeholder'), POLL).toBe('请选择提醒类别')
+          await on('type').click()
+          await page.waitForTimeout(200)
+          expect(await page.locator('[data-test="category-picker"]').isVisible()).toBe(false)
+        },
+      },
     ],
   },
   {
@@ -228,8 +252,11 @@ const PAGES: PageCase[] = [
     url: '/pages/pets/health?petid=1',
     member: true,
     paths: ['/api/public/sns/health_category', '/api/sns/health_category_data'],
+    // neither the figures nor the categories: each said so, never "还没有健康自检"
     empty: async () => {
-      await expect.poll(text('no-health'), POLL).toBe('还没有健康自检')
+      await expect.poll(count('load-failed'), POLL).toBe(2)
+      await loadFailed()
+      expect(await count('no-health')()).toBe(0)
       expect(await count('category')()).toBe(0)
     },
     loaded: async () => {
@@ -242,6 +269,7 @@ const PAGES: PageCase[] = [
         body: { code: 1, list: '饮食' },
         shows: async () => {
           await expect.poll(text('health-percent'), POLL).toBe('46%,总分110')
+          await loadFailed()
           expect(await count('category')()).toBe(0)
         },
       },
@@ -254,18 +282,12 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/public/sns/health_list'],
     empty: async () => {
-      await expect.poll(text('note'), POLL).toBe('题目加载失败，请稍后再试')
+      await loadFailed()
       expect(await on('save').isDisabled()).toBe(true)
     },
     loaded: shows('item', 3),
     malformed: [
-      {
-        body: { code: 1, list: '问题' },
-        shows: async () => {
-          await expect.poll(() => on('save').isEnabled(), POLL).toBe(true)
-          expect(await count('item')()).toBe(0)
-        },
-      },
+      { code: 1, list: '问题' },
       { body: { code: 1, list: [{ id: '1', name: 7, options: '好' }] }, shows: shows('item', 1) },
     ],
   },
@@ -410,4 +432,33 @@ describe('the pet editor whose pet did not load', () => {
     await expect.poll(() => tips().textContent(), POLL).toBe('保存成功!')
     await sound()
   })
+})
+
+// ---- no position ----
+
+describe('the nearby pets without a position', () => {
+  it.each([
+    ['the pet world', '/pages/pets/pets-world', 'world-pet', 7],
+    ['the nearby list', '/pages/pets/pets-list', 'pet-row', 7],
+  ])(
+    '%s says "无法获取位置" while the position is refused, and "重新定位" brings the pets once it is allowed',
+    async (_name, url, row, pets) => {
+      // the phone refuses: no fixed position, no permission
+      await context.addInitScript(() => localStorage.removeItem('fixedPosition'))
+      await context.clearPermissions()
+      await open(url, true)
+      await expect.poll(text('no-position'), POLL).toMatch(/^无法获取位置\s*重新定位$/)
+      expect(await text('relocate')()).toBe('重新定位')
+      expect(await count(row)()).toBe(0)
+      expect(settled.has(NEARBY)).toBe(false)
+      await shot(page, `no-position-${url.split('/').pop()}`)
+      // allowed now, near the seeded position (the browser reports WGS-84)
+      await context.grantPermissions(['geolocation'], { origin: baseURL() })
+      await context.setGeolocation({ latitude: 31.2285, longitude: 121.4692 })
+      await on('relocate').click()
+      await expect.poll(count(row), POLL).toBe(pets)
+      expect(await count('no-position')()).toBe(0)
+      await sound()
+    },
+  )
 })

@@ -35,12 +35,19 @@ const COMMENTS = '/api/public/sns/comment_list'
 
 const value = (name: string) => () => fieldInput(name).inputValue()
 
+/** The failure in the page's place, with a retry: the server's word when it refused, else the plain one. */
+const loadFailed = async () => {
+  await expect.poll(text('load-failed-text'), POLL).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
+  expect(await text('retry')()).toBe('重新加载')
+}
+
 const PAGES: PageCase[] = [
   {
     name: 'the school',
     url: '/pages/aims/aims',
     paths: [SETTING, HOME],
     empty: async () => {
+      await loadFailed()
       expect(await count('tab')()).toBe(0)
       expect(await count('course-card')()).toBe(0)
       expect(await count('search-bar')()).toBe(1)
@@ -58,7 +65,9 @@ const PAGES: PageCase[] = [
     paths: [COURSES],
     empty: async () => {
       await expect.poll(count('tab'), POLL).toBe(4)
+      await loadFailed()
       expect(await count('course-card')()).toBe(0)
+      expect(await count('no-courses')()).toBe(0)
     },
     loaded: shows('course-card', 2),
     malformed: [
@@ -75,10 +84,13 @@ const PAGES: PageCase[] = [
     url: '/pages/aims/course-detail?courseid=c5&categoryVal=%E6%8A%A4%E7%90%86',
     member: true,
     paths: [PLAYINFO, COMMENTS],
+    // the comments wait for the course
+    asked: [PLAYINFO],
     empty: async () => {
+      await loadFailed()
       expect(await count('course')()).toBe(0)
       expect(await count('play')()).toBe(0)
-      await expect.poll(count('comment-bar'), POLL).toBe(1)
+      expect(await count('comment-bar')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(text('title'), POLL).toBe('长毛猫梳毛技巧')
@@ -114,7 +126,8 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/admin/aims_data_get'],
     empty: async () => {
-      expect(await on('submit').isDisabled()).toBe(true)
+      await loadFailed()
+      expect(await count('submit')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(text('title'), POLL).toBe('课程:新手养狗必修课')
@@ -129,9 +142,13 @@ const PAGES: PageCase[] = [
     paths: [SETTING, '/api/sns/sns_user'],
     empty: async () => {
       expect(await count('title')()).toBe(1)
+      // the category field says why it offers nothing; a tap asks again
+      const hint = () => fieldInput('category').getAttribute('placeholder')
+      await expect.poll(hint, POLL).toMatch(/^(服务器错误|加载失败，请稍后重试)，点击重新加载$/)
       await on('category').click()
       await page.waitForTimeout(200)
       expect(await page.locator('.van-action-sheet').isVisible()).toBe(false)
+      await expect.poll(hint, POLL).toMatch(/，点击重新加载$/)
     },
     loaded: async () => {
       await expect.poll(count('title'), POLL).toBe(1)
@@ -147,7 +164,9 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/admin/aims_user_list', '/api/shop/mycourse_order'],
     empty: async () => {
+      await loadFailed()
       expect(await count('mine')()).toBe(0)
+      expect(await count('none')()).toBe(0)
       expect(await count('tab')()).toBe(2)
     },
     loaded: shows('mine', 2),
@@ -158,8 +177,11 @@ const PAGES: PageCase[] = [
     url: '/pages/aims/course-income',
     member: true,
     paths: ['/api/shop/user_wallet'],
+    // an amount that did not come shows no figure
     empty: async () => {
-      await expect.poll(text('money'), POLL).toBe('￥0.00')
+      await loadFailed()
+      expect(await count('money')()).toBe(0)
+      expect(await count('drawal')()).toBe(1)
     },
     loaded: async () => {
       await expect.poll(text('money'), POLL).toBe('￥30')
@@ -174,7 +196,11 @@ const PAGES: PageCase[] = [
     url: '/pages/aims/course-profit',
     member: true,
     paths: ['/api/shop/order_profit', '/api/shop/withdraw_list'],
-    empty: async () => expect(await count('order')()).toBe(0),
+    empty: async () => {
+      await loadFailed()
+      expect(await count('order')()).toBe(0)
+      expect(await count('none')()).toBe(0)
+    },
     loaded: shows('order', 3),
     malformed: [
       { code: 1, data: { list: '三条' } },
@@ -189,16 +215,16 @@ const PAGES: PageCase[] = [
     url: '/pages/aims/income-drawal',
     member: true,
     paths: ['/api/resell/my_reseller_total'],
+    // nothing to withdraw against: no form
     empty: async () => {
-      expect(await value('fee')()).toBe('')
-      expect(await value('available')()).toBe('30')
+      await loadFailed()
+      expect(await count('fee')()).toBe(0)
+      expect(await count('submit')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(value('fee'), POLL).toBe('30')
     },
-    malformed: [
-      { body: { code: 1, total: '很多' }, shows: async () => expect(await value('fee')()).toBe('0') },
-    ],
+    malformed: [{ code: 1, total: '很多' }],
   },
 ]
 
@@ -302,6 +328,20 @@ describe('actions sent into a failure', () => {
       'a@b.cn',
     ])
     expect(await topPage(page).getAttribute('data-route')).toBe('pages/aims/income-drawal')
+    await sound()
+  })
+})
+
+describe('a course that is not there', () => {
+  it('reads the server’s "课程不存在" and offers the way back, with nothing else to tap', async () => {
+    await open('/pages/aims/aims')
+    await expect.poll(count('course-card'), POLL).toBe(2)
+    await page.evaluate(() => (location.hash = '#/pages/aims/course-detail?courseid=c404'))
+    await expect.poll(text('load-failed-text'), POLL).toBe('课程不存在')
+    expect(await count('play')()).toBe(0)
+    expect(await count('comment-bar')()).toBe(0)
+    await on('load-back').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe('pages/aims/aims')
     await sound()
   })
 })
