@@ -116,13 +116,28 @@ describe('the home tab', () => {
     ])
   })
 
-  it.each([
-    ['a failure', { code: -1, message: '服务繁忙' }],
-    ['a reply without lists', { code: 1 }],
-  ])('keeps its empty lists after %s', async (_name, reply) => {
-    const app = await openHome('/pages/home/home', { reply })
+  it.each<[string, (f: FakePlatform) => void, string]>([
+    ['a refusal', (f) => homeData(f, { code: -1, message: '服务繁忙' }), '服务繁忙'],
+    ['a reply without lists', (f) => homeData(f, { code: 1 }), '加载失败，请稍后重试'],
+    ['no answer', (f) => f.server.on('GET', '/api/public/qz/home_data', f.fail()), '加载失败，请稍后重试'],
+  ])('after %s draws the menu and says so with a retry, which shows the cards', async (_n, arrange, said) => {
+    const app = await openHome('/pages/home/home', { setup: arrange })
     expect(app.top().querySelectorAll('[data-test="banner"], [data-test="activity"]')).toHaveLength(0)
     expect(app.top().querySelectorAll('[data-test="menu"]')).toHaveLength(4)
+    expect(el(app.top(), 'load-failed-text').textContent?.trim()).toBe(said)
+    expect(app.fake.shown.loading.current).toBeNull()
+    homeData(app.fake, homeReply)
+    el(app.top(), 'retry').click()
+    await app.settle()
+    expect(app.top().querySelectorAll('[data-test="activity"]')).toHaveLength(2)
+    expect(app.top().querySelector('[data-test="load-failed"]')).toBeNull()
+  })
+
+  it('shows the wait while its data is on its way', async () => {
+    const app = await openHome('/pages/home/home', {
+      setup: (f) => f.server.on('GET', '/api/public/qz/home_data', () => new Promise<never>(() => undefined)),
+    })
+    expect(el(app.top(), 'load-waiting').textContent).toContain('数据加载中...')
   })
 
   it('draws a long reply a screenful at a time: the first ten banners, the first cards, more on scrolling', async () => {
@@ -161,17 +176,6 @@ describe('the home tab', () => {
     expect(titles()).toHaveLength(2 * DRAW_STEP)
   })
 
-  it('shows no lists and no tip when the transport fails, and still draws the menu', async () => {
-    const app = await openHome('/pages/home/home', {
-      setup: (fake) => fake.server.on('GET', '/api/public/qz/home_data', fake.fail()),
-    })
-    expect(app.fake.requestsTo('/api/public/qz/home_data')).toHaveLength(1)
-    expect(app.top().querySelectorAll('[data-test="banner"], [data-test="activity"]')).toHaveLength(0)
-    expect(app.top().querySelectorAll('[data-test="menu"]')).toHaveLength(4)
-    expect(app.fake.shown.tips).toEqual([])
-    expect(app.fake.shown.loading.current).toBeNull()
-  })
-
   it('asks again on pull-down and ends the refresh without waiting for the reply', async () => {
     const app = await openHome()
     const slow = app.fake.deferred()
@@ -182,6 +186,15 @@ describe('the home tab', () => {
     slow.resolve({ code: 1, bannerList: [{ image: 'https://img.test/new.jpg', link: '' }], homeActivity: [] })
     await app.settle()
     expect(app.top().querySelectorAll('[data-test="banner"]')).toHaveLength(1)
+  })
+
+  it('keeps what it shows when a pull-down fails', async () => {
+    const app = await openHome()
+    homeData(app.fake, { code: -1, message: '服务繁忙' })
+    startPullDownRefresh()
+    await app.settle()
+    expect(app.top().querySelectorAll('[data-test="activity"]')).toHaveLength(2)
+    expect(app.top().querySelector('[data-test="load-failed"]')).toBeNull()
   })
 
   it.each([
