@@ -9,7 +9,7 @@ import { advance, fill, openAbove, scriptLoginInfo, tap, useFakeTimers } from '.
 import { cache } from '@/cache'
 import { POST_GUARD_MS } from '@/lib/api'
 import type { Rec } from '@/lib/reply'
-import { orderLine } from '@/pages/shop/orders.fixtures'
+import { orderLine, orderRow } from '@/pages/shop/orders.fixtures'
 
 useFakeTimers()
 
@@ -70,6 +70,8 @@ const FORMS: Form[] = [
   {
     name: 'the refund request',
     url: '/pages/shop/refund-apply?orderid=5103',
+    // the form is drawn with its order
+    setup: (f) => f.server.on('GET', '/api/shop/order_info', { code: 1, data: orderRow() }),
     ready: async (app) => {
       app.top().querySelector<HTMLElement>('[data-test="reason"] [role="textbox"]')?.click()
       await app.settle()
@@ -155,6 +157,11 @@ const FORMS: Form[] = [
   {
     name: 'the health test',
     url: '/pages/pets/health-test?categoryid=1&petid=1',
+    // the form saves once its questions and the stored answers came
+    setup: (f) => {
+      f.server.on('GET', '/api/public/sns/health_list', { code: 1, list: [] })
+      f.server.on('GET', '/api/sns/health_status', { code: 1, list: [] })
+    },
     path: '/api/sns/update_health_status',
     button: 'save',
   },
