@@ -1,21 +1,28 @@
 // Failure roads of the shop's catalogue: the shop tab, the goods list, the seller page and goods detail opened
 // while their calls fail, drop, answer late or answer a malformed body; goods search and the spec panel sent
-// into the same. The harness is e2e/fault-roads.ts.
-import { expect } from 'vitest'
+// into the same; a later page of goods that failed asked again, and the wait on a slow answer. The harness is
+// e2e/fault-roads.ts.
+import { describe, expect, it } from 'vitest'
 import {
   count,
   fieldInput,
   formRoads,
   on,
+  open,
   page,
   pageRoads,
   POLL,
+  roadAsked,
+  roadEnded,
+  setFaults,
   shows,
+  sound,
   text,
   useFaultRoads,
   type FormCase,
   type PageCase,
 } from './fault-roads'
+import { baseURL, shot, topPage } from './support'
 
 useFaultRoads()
 
@@ -29,8 +36,14 @@ const noGoods = async () => {
   await expect.poll(text('empty'), POLL).toBe('没有找到商品')
   expect(await count('goods-card')()).toBe(0)
 }
-const gone = () =>
-  expect.poll(() => page.locator('.van-dialog').textContent(), POLL).toContain('商品不存在或者已下架！')
+/** `n` failures told where the content would be, each with its retry, and no empty text claimed. */
+const failed = (n: number) => async () => {
+  await expect.poll(count('load-failed'), POLL).toBe(n)
+  expect(await count('retry')()).toBe(n)
+  expect(await count('empty')()).toBe(0)
+}
+const dialog = () => page.locator('.van-dialog')
+const gone = () => expect.poll(() => dialog().textContent(), POLL).toContain('商品不存在或者已下架！')
 
 /** Goods list replies whose list is no list, or mostly no records. */
 const goodsJunk = [
@@ -50,8 +63,10 @@ const PAGES: PageCase[] = [
     url: '/pages/shop/shop',
     member: true,
     paths: [GOODS_LIST, SHOP_HOME, CART_COUNT],
+    // the tiles and the goods, each with its retry
     empty: async () => {
-      await noGoods()
+      await failed(2)()
+      expect(await count('goods-card')()).toBe(0)
       expect(await count('banner')()).toBe(0)
       expect(await count('category-tile')()).toBe(0)
       expect(await count('cart-badge')()).toBe(0)
@@ -69,8 +84,12 @@ const PAGES: PageCase[] = [
     url: `/pages/shop/goods-list?category=${encodeURIComponent('狗粮')}`,
     paths: [GOODS_LIST, SHOP_HOME],
     empty: async () => {
-      await noGoods()
+      await failed(1)()
       expect(await text('nav-category')()).toBe('狗粮')
+      // the panel tells its categories did not come, with its own retry
+      await on('nav-category').click()
+      await expect.poll(count('load-failed'), POLL).toBe(2)
+      expect(await count('nav-entry')()).toBe(1)
     },
     loaded: async () => {
       await expect.poll(count('goods-card'), POLL).toBe(2)
@@ -86,30 +105,20 @@ const PAGES: PageCase[] = [
     // the list waits for the seller
     asked: [PARTNER],
     empty: async () => {
-      await noGoods()
-      expect(await text('partner-intro')()).toBe('暂无简介')
-      expect(await on('partner-avatar').getAttribute('src')).toMatch(/default-avatar\.jpg$/)
-      expect(await count('tab')()).toBe(0)
+      await failed(1)()
+      expect(await count('partner-name')()).toBe(0)
+      expect(await count('goods-card')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(text('partner-name'), POLL).toBe('阿布宠物小铺')
       await expect.poll(count('tab'), POLL).toBe(3)
       await expect.poll(count('goods-card'), POLL).toBe(2)
     },
+    // a reply without the seller is none
     malformed: [
-      {
-        // without a seller or categories the page lists all the seller's goods
-        body: { code: 1, partnerInfo: '阿布', categories: { name: '玩具' } },
-        shows: async () => {
-          await expect.poll(count('goods-card'), POLL).toBe(5)
-          expect(await text('partner-intro')()).toBe('暂无简介')
-          expect(await count('tab')()).toBe(0)
-        },
-      },
+      { code: 1, partnerInfo: '阿布', categories: { name: '玩具' } },
       '<html>502 Bad Gateway</html>',
-    ].map((m) =>
-      typeof m === 'string' ? { body: m, shows: () => expect.poll(count('goods-card'), POLL).toBe(5) } : m,
-    ),
+    ],
   },
   {
     name: 'goods detail',
@@ -118,8 +127,10 @@ const PAGES: PageCase[] = [
     paths: [GOODS_INFO, PARTNER],
     // the postage is asked once the goods is in
     asked: [GOODS_INFO],
+    // a failure is no word that the goods are gone: told in the picture's place, with its retry
     empty: async () => {
-      await gone()
+      await failed(1)()
+      expect(await dialog().isVisible()).toBe(false)
       expect(await count('name')()).toBe(0)
       expect(await count('add-to-cart')()).toBe(0)
     },
@@ -129,7 +140,8 @@ const PAGES: PageCase[] = [
     },
     malformed: [
       { code: 1, data: '全价幼犬粮' },
-      { code: 1, data: { id: '3', status: '6', name: '全价幼犬粮' } },
+      // off sale: the goods are gone
+      { body: { code: 1, data: { id: '3', status: '6', name: '全价幼犬粮' } }, shows: gone },
       {
         body: { code: 1, data: { id: '3', status: '1', name: {}, specs: '规格', images: 5, html: 7 } },
         shows: async () => {
@@ -151,7 +163,8 @@ const FORMS: FormCase[] = [
     fill: { 'search-input': '猫砂' },
     submit: '',
     path: GOODS_LIST,
-    after: noGoods,
+    // told where the goods would be, with a retry; the search text stays
+    after: failed(1),
   },
   {
     name: 'spec panel: add to the cart',
@@ -176,3 +189,54 @@ const FORMS: FormCase[] = [
 ]
 
 formRoads(FORMS)
+
+async function clearFaults(): Promise<void> {
+  await fetch(`${baseURL()}/__test/clear-faults`, { method: 'POST' })
+}
+
+const body = () => topPage(page).locator('.pv-page__body')
+/** Scrolls the page on top to its end, from a screen above it, so the page is told it reached its bottom. */
+async function toEnd(): Promise<void> {
+  await body().evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 600)))
+  await page.waitForTimeout(100)
+  await body().evaluate((el) => (el.scrollTop = el.scrollHeight))
+}
+
+describe('a later page of goods that failed', () => {
+  it('is offered again, and the next scroll brings its goods', async () => {
+    await open('/pages/shop/shop')
+    await expect.poll(count('goods-card'), POLL).toBe(10)
+    await setFaults([{ path: GOODS_LIST, mode: 'fail' }])
+    await toEnd()
+    await expect.poll(text('load-more'), POLL).toBe('服务器错误，点击重新加载')
+    // the first page stays, with nothing claimed missing
+    expect(await count('goods-card')()).toBe(10)
+    expect(await count('empty')()).toBe(0)
+    await shot(page, 'faults-shop-later-page')
+    await clearFaults()
+    await toEnd()
+    await expect.poll(count('goods-card'), POLL).toBeGreaterThan(10)
+    expect(await count('load-more')()).toBe(0)
+    await sound()
+  })
+})
+
+describe('a slow first answer', () => {
+  it.each([
+    ['the shop tab', '/pages/shop/shop', [SHOP_HOME, GOODS_LIST]],
+    ['goods detail', '/pages/shop/goods-detail?goodsid=3', [GOODS_INFO]],
+  ])('%s shows the wait, never an empty page, then its content', async (name, url, paths) => {
+    await setFaults(paths.map((path) => ({ path, mode: 'slow' as const })))
+    await open(url)
+    await roadAsked(paths)
+    await expect.poll(() => on('load-waiting').first().textContent(), POLL).toContain('数据加载中...')
+    expect(await count('empty')()).toBe(0)
+    expect(await dialog().isVisible()).toBe(false)
+    await shot(page, `faults-slow-${url.split('/').pop()?.split('?')[0]}`)
+    await roadEnded(paths)
+    if (name === 'goods detail') await expect.poll(text('name'), POLL).toBe('全价幼犬粮')
+    else await expect.poll(count('goods-card'), POLL).toBe(10)
+    expect(await count('load-waiting')()).toBe(0)
+    await sound()
+  })
+})

@@ -175,7 +175,8 @@ describe('the shop', () => {
   it('finds goods by text', async () => {
     await page.goto(`${baseURL()}/#/pages/shop/goods-search`)
     await expect.poll(() => title().textContent()).toBe('商品搜索')
-    await expect.poll(() => read('empty')).toBe('没有找到商品')
+    // nothing searched yet: nothing said to be missing
+    expect(await on('empty').count()).toBe(0)
     await on('search-input').fill('猫砂')
     await on('search-input').press('Enter')
     await expect.poll(names).toEqual(['豆腐猫砂', '低尘膨润土猫砂'])
