@@ -1,23 +1,26 @@
 // Failure roads of the cart, checkout and the address book: the pages opened while their calls fail, drop,
-// answer late or answer a malformed body; the address form, the order and its payment sent into the same.
-// The harness is e2e/fault-roads.ts.
-import { expect } from 'vitest'
+// answer late or answer a malformed body; the address form, the order and its payment sent into the same;
+// a cart that failed to load loaded by its retry. The harness is e2e/fault-roads.ts.
+import { describe, expect, it } from 'vitest'
 import {
   count,
   fieldInput,
   formRoads,
   on,
+  open,
   page,
   pageRoads,
   POLL,
+  roadEnded,
+  setFaults,
   shows,
+  sound,
   text,
-  tips,
   useFaultRoads,
   type FormCase,
   type PageCase,
 } from './fault-roads'
-import { topPage } from './support'
+import { baseURL, shot, topPage } from './support'
 
 useFaultRoads()
 
@@ -27,11 +30,17 @@ const ADDRESS_INFO = '/api/shop/address_info'
 const SNS_USER = '/api/sns/sns_user'
 const NO_ORDER = '创建订单失败!'
 
-const emptyCart = async () => {
-  await expect.poll(text('empty'), POLL).toContain('购物车是空的')
-  expect(await count('row')()).toBe(0)
-  expect(await text('total')()).toBe('合计：￥0返0宠豆')
-}
+/** A failed or a dropped answer: the server's words, or none to tell. */
+const FAILED = /^(服务器错误|加载失败，请稍后重试)$/
+/** The failure told where the content would be, with its retry (or the way back), and no empty text. */
+const failed =
+  (said: string | RegExp = FAILED, way = 'retry') =>
+  async () => {
+    await expect.poll(text('load-failed-text'), POLL).toMatch(said)
+    expect(await count(way)()).toBe(1)
+    expect(await count('empty')()).toBe(0)
+  }
+const LOAD_FAILED = '加载失败，请稍后重试'
 const route = () => topPage(page).getAttribute('data-route')
 
 const PAGES: PageCase[] = [
@@ -40,14 +49,19 @@ const PAGES: PageCase[] = [
     url: '/pages/shop/cart',
     member: true,
     paths: [MY_CART],
-    empty: emptyCart,
+    // no rows and no total: the cart did not load
+    empty: async () => {
+      await failed()()
+      expect(await count('row')()).toBe(0)
+      expect(await count('total')()).toBe(0)
+    },
     loaded: async () => {
       await expect.poll(count('row'), POLL).toBe(2)
       expect(await count('group')()).toBe(2)
       expect(await text('total')()).toBe('合计：￥79.8返798宠豆')
     },
     malformed: [
-      { code: 1, list: '两件商品' },
+      { body: { code: 1, list: '两件商品' }, shows: failed(LOAD_FAILED) },
       {
         body: { code: 1, list: [null, 3, '商品', { id: { a: 1 }, price: '贵', num: 'x', goodsname: 5 }] },
         shows: async () => {
@@ -62,10 +76,11 @@ const PAGES: PageCase[] = [
     url: '/pages/shop/settlement?cartids=2',
     member: true,
     paths: [MY_CART, LOAD_ADDRESS, SNS_USER],
-    // with no rows it says so and goes back, so the postage is never asked
+    // the rows did not come: the page sums nothing and stays, with its retry
     empty: async () => {
-      await expect.poll(() => tips().textContent(), POLL).toContain('没有要结算的商品')
-      await expect.poll(route, POLL).toBe('pages/home/home')
+      await failed()()
+      expect(await count('need-pay')()).toBe(0)
+      expect(await route()).toBe('pages/shop/settlement')
     },
     loaded: async () => {
       await expect.poll(count('row'), POLL).toBe(1)
@@ -74,12 +89,13 @@ const PAGES: PageCase[] = [
       expect(await text('need-pay')()).toBe('￥85.8返758宠豆')
     },
     malformed: [
-      { code: 1, list: { id: '2' } },
+      { body: { code: 1, list: { id: '2' } }, shows: failed(LOAD_FAILED) },
+      // a row of a seller that is not there has no postage rule: nothing is summed
       {
         body: { code: 1, list: [{ id: '2', price: {}, num: [], partnerid: 7 }] },
         shows: async () => {
-          await expect.poll(count('row'), POLL).toBe(1)
-          expect(await text('need-pay')()).toBe('￥0返0宠豆')
+          await failed('商家不存在', 'load-back')()
+          expect(await count('need-pay')()).toBe(0)
         },
       },
     ],
@@ -90,12 +106,13 @@ const PAGES: PageCase[] = [
     member: true,
     paths: [LOAD_ADDRESS],
     empty: async () => {
+      await failed()()
       expect(await count('address-row')()).toBe(0)
       expect(await count('add')()).toBe(1)
     },
     loaded: () => expect.poll(count('address-row'), POLL).toBe(2),
     malformed: [
-      { code: 1, list: '两个地址' },
+      { body: { code: 1, list: '两个地址' }, shows: failed(LOAD_FAILED) },
       { body: { code: 1, list: [7, { id: 3, name: {}, isdefault: 1 }] }, shows: shows('default', 1) },
     ],
   },
@@ -104,17 +121,19 @@ const PAGES: PageCase[] = [
     url: '/pages/shop/address-edit?addressid=1',
     member: true,
     paths: [ADDRESS_INFO],
+    // no form to save as a new address: the edited one did not come
     empty: async () => {
-      expect(await fieldInput('name').inputValue()).toBe('')
-      expect(await text('region-text')()).toBe('请选择地区')
+      await failed()()
+      expect(await count('name')()).toBe(0)
+      expect(await count('save')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(() => fieldInput('name').inputValue(), POLL).toBe('小爪')
       expect(await text('region-text')()).toBe('上海市 / 上海市 / 黄浦区')
     },
     malformed: [
-      { code: 1, data: '小爪' },
-      { code: 1, data: [1, 2] },
+      { body: { code: 1, data: '小爪' }, shows: failed(LOAD_FAILED) },
+      { body: { code: 1, data: [1, 2] }, shows: failed(LOAD_FAILED) },
     ],
   },
 ]
@@ -178,3 +197,19 @@ const FORMS: FormCase[] = [
 ]
 
 formRoads(FORMS)
+
+describe('a cart that did not load', () => {
+  it('loads by its retry once the server answers', async () => {
+    await setFaults([{ path: MY_CART, mode: 'fail' }])
+    await open('/pages/shop/cart', true)
+    await roadEnded([MY_CART])
+    await failed()()
+    await shot(page, 'faults-cart-failed')
+    await fetch(`${baseURL()}/__test/clear-faults`, { method: 'POST' })
+    await on('retry').click()
+    await expect.poll(count('row'), POLL).toBe(2)
+    expect(await text('total')()).toBe('合计：￥79.8返798宠豆')
+    expect(await count('load-failed')()).toBe(0)
+    await sound()
+  })
+})

@@ -37,17 +37,29 @@ const DEFAULT_AVATAR = '/storage/app/images/default-avatar.jpg'
 const DOWNLOAD_FAILED = '图片下载失败，请稍后重试'
 const POSTER_FAILED = '海报生成失败，请稍后重试'
 
+const LOAD_FAILED = '加载失败，请稍后重试'
+/** A failed or a dropped answer: the server's words, or none to tell. */
+const FAILED = /^(服务器错误|加载失败，请稍后重试)$/
+/** The failure told where the content would be, with its retry, and no empty text. */
+const failed =
+  (said: string | RegExp = FAILED) =>
+  async () => {
+    await expect.poll(text('load-failed-text'), POLL).toMatch(said)
+    expect(await count('retry')()).toBe(1)
+    expect(await count('empty')()).toBe(0)
+  }
 const noGoods = async () => {
-  await expect.poll(text('empty'), POLL).toBe('暂无推荐商品')
+  await failed()()
   expect(await count('goods-row')()).toBe(0)
   expect(await text('balance')()).toBe('12.50')
 }
-const emptyCard = async () => {
-  await expect.poll(text('card-return'), POLL).toBe('返0宠豆')
-  expect(await text('card-name')()).toBe('')
-  expect(await count('card-qrcode')()).toBe(0)
-}
-
+const noCard =
+  (said: string | RegExp = FAILED) =>
+  async () => {
+    await failed(said)()
+    expect(await count('card-name')()).toBe(0)
+    expect(await count('download-poster')()).toBe(0)
+  }
 const PAGES: PageCase[] = [
   {
     name: 'earnings',
@@ -59,7 +71,11 @@ const PAGES: PageCase[] = [
       await expect.poll(count('goods-row'), POLL).toBe(10)
     },
     malformed: [
-      { code: 1, list: '十件商品' },
+      // the page loader reads a success without a list as an empty page
+      {
+        body: { code: 1, list: '十件商品' },
+        shows: () => expect.poll(text('empty'), POLL).toBe('暂无推荐商品'),
+      },
       {
         body: { code: 1, list: [null, 3, '商品', { id: { a: 1 }, goodsname: 5, specs: '规格', rate: '高' }] },
         shows: async () => {
@@ -74,13 +90,13 @@ const PAGES: PageCase[] = [
     url: '/pages/distribution/share?distid=2',
     member: true,
     paths: [INFO],
-    empty: emptyCard,
+    empty: noCard(),
     loaded: async () => {
       await expect.poll(text('card-name'), POLL).toBe('全价幼犬粮')
       await expect.poll(count('card-qrcode'), POLL).toBe(1)
     },
     malformed: [
-      { code: 1, data: '全价幼犬粮' },
+      { body: { code: 1, data: '全价幼犬粮' }, shows: noCard(LOAD_FAILED) },
       {
         // a name that is a number is shown as one; a goods id that is no text makes no code
         body: { code: 1, data: { goodsid: { id: 3 }, goodsname: 5, goodsimg: [], specs: '规格' } },
@@ -97,17 +113,30 @@ const PAGES: PageCase[] = [
 pageRoads(PAGES)
 
 describe('the movements asked for while they fail', () => {
-  it.each<Mode>(['fail', 'drop'])('%s: the tab stays empty and is asked again', async (mode) => {
+  it.each<Mode>(['fail', 'drop'])('%s: told with a retry, and asked again', async (mode) => {
     await setFaults([{ path: HISTORY, mode }])
     await open('/pages/distribution/distribution', true)
     await expect.poll(count('goods-row'), POLL).toBe(10)
     await on('tab').filter({ hasText: '收益明细' }).click()
     await roadEnded([HISTORY])
-    await expect.poll(text('empty'), POLL).toBe('暂无收益明细')
+    await failed()()
     await clearFaults()
-    await on('tab').filter({ hasText: '商品推荐' }).click()
-    await on('tab').filter({ hasText: '收益明细' }).click()
+    await on('retry').click()
     await expect.poll(count('history-row'), POLL).toBe(4)
+    await sound()
+  })
+})
+
+describe('a distribution share of a goods that is not there', () => {
+  it('says so and offers the way back', async () => {
+    await open('/pages/distribution/share?distid=999', true)
+    await expect.poll(text('load-failed-text'), POLL).toBe('商品不存在')
+    expect(await count('card-name')()).toBe(0)
+    await shot(page, 'faults-distribution-share-missing')
+    await on('load-back').click()
+    await expect
+      .poll(() => topPage(page).getAttribute('data-route'), POLL)
+      .not.toBe('pages/distribution/share')
     await sound()
   })
 })

@@ -17,6 +17,19 @@ import {
 
 useFaultRoads()
 
+const LOAD_FAILED = '加载失败，请稍后重试'
+/** A failed or a dropped answer: the server's words, or none to tell. */
+const FAILED = /^(服务器错误|加载失败，请稍后重试)$/
+/** The failure told where the content would be, with its retry, and nothing of the offer shown. */
+const failed =
+  (said: string | RegExp = FAILED) =>
+  async () => {
+    await expect.poll(text('load-failed-text'), POLL).toMatch(said)
+    expect(await count('retry')()).toBe(1)
+    expect(await count('fee')()).toBe(0)
+    expect(await count('buy')()).toBe(0)
+  }
+
 const LIST = '/api/public/sns/article_list'
 const INFO = '/api/public/sns/article_info'
 const MEMBER_INFO = '/api/sns/article_info'
@@ -26,15 +39,19 @@ const PAGES: PageCase[] = [
     name: 'the group-buy list',
     url: '/pages/groupon/groupon',
     paths: [LIST, '/api/public/qz/home_data', '/api/public/common/seting_data'],
+    // the categories and the list, each with its retry
     empty: async () => {
-      await expect.poll(text('empty'), POLL).toBe('没有找到团购')
+      await expect.poll(count('load-failed'), POLL).toBe(2)
+      expect(await count('retry')()).toBe(2)
       expect(await count('tab')()).toBe(0)
+      expect(await count('empty')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(count('groupon-card'), POLL).toBe(4)
       await expect.poll(count('tab'), POLL).toBe(5)
     },
     malformed: [
+      // the page loader reads a success without a list as an empty page
       {
         body: { code: 1, list: '团购' },
         shows: async () => expect.poll(text('empty'), POLL).toBe('没有找到团购'),
@@ -47,46 +64,46 @@ const PAGES: PageCase[] = [
     name: 'group-buy detail',
     url: '/pages/groupon/groupon-detail?articleid=301',
     paths: [INFO, '/api/public/sns/comment_list', '/api/public/sns/apply_list'],
-    asked: [INFO, '/api/public/sns/comment_list'],
+    // the comments and the sign-ups wait for the group buy
+    asked: [INFO],
     empty: async () => {
-      await expect.poll(text('no-applies'), POLL).toBe('还没有人参团~')
-      expect(await count('buy')()).toBe(0)
+      await failed()()
+      expect(await count('no-applies')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(count('buy'), POLL).toBe(1)
       await expect.poll(text('limit'), POLL).toBe('每人限购:3件')
     },
-    malformed: [{ code: 1, data: '团购' }],
+    malformed: [{ body: { code: 1, data: '团购' }, shows: failed(LOAD_FAILED) }],
   },
   {
     name: 'the group-buy checkout',
     url: '/pages/groupon/settlement?articleid=301',
     member: true,
     paths: [MEMBER_INFO, '/api/sns/sns_user'],
+    // nothing to pay for and no balance claimed
     empty: async () => {
-      await expect.poll(text('point-tip'), POLL).toBe('共0宠豆，本次最多可以使用0宠豆')
+      await failed()()
       expect(await count('title')()).toBe(0)
+      expect(await count('point-tip')()).toBe(0)
+      expect(await count('submit')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(text('title'), POLL).toBe('狗狗洁牙骨 三盒团')
+      await expect.poll(text('point-tip'), POLL).toBe('共3260宠豆，本次最多可以使用495宠豆')
     },
-    malformed: [
-      {
-        body: { code: 1, data: [1, 2] },
-        shows: async () => {
-          await expect.poll(text('point-tip'), POLL).toBe('共3260宠豆，本次最多可以使用0宠豆')
-          expect(await count('title')()).toBe(0)
-        },
-      },
-    ],
+    malformed: [{ body: { code: 1, data: [1, 2] }, shows: failed(LOAD_FAILED) }],
   },
   {
     name: 'the group-buy editor of a stored group buy',
     url: '/pages/groupon/post-groupon?type=5&articleid=301',
     member: true,
     paths: [MEMBER_INFO, '/api/public/common/seting_data'],
+    // no empty form to save as a new group buy
     empty: async () => {
-      await expect.poll(() => fieldInput('title').inputValue(), POLL).toBe('')
+      await expect.poll(text('load-failed-text'), POLL).toBe(LOAD_FAILED)
+      expect(await count('retry')()).toBe(1)
+      expect(await fieldInput('title').isVisible()).toBe(false)
     },
     loaded: async () => {
       await expect.poll(() => fieldInput('title').inputValue(), POLL).toBe('狗狗洁牙骨 三盒团')

@@ -1,6 +1,6 @@
 // Failure roads of my orders, order detail, the trace, the refund form and the evaluation: the pages opened
-// while their calls fail, drop, answer late or answer a malformed body; the refund and the evaluation sent
-// into the same. The harness is e2e/fault-roads.ts.
+// while their calls fail, drop, answer late or answer a malformed body (the evaluation as my orders opens it);
+// the refund and the evaluation sent into the same. The harness is e2e/fault-roads.ts.
 import { describe, expect, it } from 'vitest'
 import {
   count,
@@ -21,7 +21,7 @@ import {
   useFaultRoads,
   type PageCase,
 } from './fault-roads'
-import { topPage } from './support'
+import { baseURL, topPage } from './support'
 
 useFaultRoads()
 
@@ -30,19 +30,37 @@ const ORDER_INFO = '/api/shop/order_info'
 const TRACE = '/api/common/express_trace'
 const route = () => topPage(page).getAttribute('data-route')
 
+const LOAD_FAILED = '加载失败，请稍后重试'
+/** A failed or a dropped answer: the server's words, or none to tell. */
+const FAILED = /^(服务器错误|加载失败，请稍后重试)$/
+/** The failure told where the content would be, with its retry, and no empty text. */
+const failed =
+  (said: string | RegExp = FAILED) =>
+  async () => {
+    await expect.poll(text('load-failed-text'), POLL).toMatch(said)
+    expect(await count('retry')()).toBe(1)
+    expect(await count('empty')()).toBe(0)
+  }
+
 const PAGES: PageCase[] = [
   {
     name: 'my orders',
     url: '/pages/shop/my-order?tab=1',
     member: true,
     paths: [ORDER_LIST],
+    // under the strip, with its retry
     empty: async () => {
+      await failed()()
       expect(await count('order')()).toBe(0)
       expect(await count('tab')()).toBe(5)
     },
     loaded: shows('order', 2),
     malformed: [
-      { code: 1, list: '两个订单' },
+      // the page loader reads a success without a list as an empty page
+      {
+        body: { code: 1, list: '两个订单' },
+        shows: () => expect.poll(text('empty'), POLL).toBe('没有更多了'),
+      },
       {
         body: {
           code: 1,
@@ -61,13 +79,16 @@ const PAGES: PageCase[] = [
     url: '/pages/shop/order-detail?orderid=5104',
     member: true,
     paths: [ORDER_INFO],
-    empty: async () => expect(await topPage(page).locator('.order-detail').count()).toBe(0),
+    empty: async () => {
+      await failed()()
+      expect(await count('consignee')()).toBe(0)
+    },
     loaded: async () => {
       await expect.poll(text('fact-expcode'), POLL).toBe('运单编号SF1234567890')
       expect(await count('order-line')()).toBe(1)
     },
     malformed: [
-      { code: 1, data: '订单' },
+      { body: { code: 1, data: '订单' }, shows: failed(LOAD_FAILED) },
       {
         body: { code: 1, data: { id: '5104', goods: [7, { goodsname: 3 }], addressInfo: '上海' } },
         shows: async () => {
@@ -82,10 +103,17 @@ const PAGES: PageCase[] = [
     url: '/pages/shop/express-trace?expcomcode=SF&expcode=SF1234567890',
     member: true,
     paths: [TRACE],
-    empty: () => expect.poll(text('empty'), POLL).toBe('没有查到物流信息！'),
+    empty: async () => {
+      await failed()()
+      expect(await count('trace')()).toBe(0)
+    },
     loaded: shows('trace', 4),
     malformed: [
-      { code: 1, data: { traces: '运输中' } },
+      // the carrier answered with no steps to show
+      {
+        body: { code: 1, data: { traces: '运输中' } },
+        shows: () => expect.poll(text('empty'), POLL).toBe('没有查到物流信息！'),
+      },
       { body: { code: 1, data: { traces: [1, { desc: '派送中', time: 5 }] } }, shows: shows('trace', 1) },
     ],
   },
@@ -94,15 +122,17 @@ const PAGES: PageCase[] = [
     url: '/pages/shop/refund-apply?orderid=5103',
     member: true,
     paths: [ORDER_INFO],
+    // no amount of an order that did not come, and nothing to submit
     empty: async () => {
-      expect(await count('order-line')()).toBe(0)
-      expect(await text('amount')()).toBe('退款金额： 0元')
+      await failed()()
+      expect(await count('amount')()).toBe(0)
+      expect(await count('submit')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(count('order-line'), POLL).toBe(1)
       expect(await text('amount')()).toBe('退款金额： 98.99元')
     },
-    malformed: [{ code: 1, data: ['订单'] }],
+    malformed: [{ body: { code: 1, data: ['订单'] }, shows: failed(LOAD_FAILED) }],
   },
 ]
 
@@ -169,4 +199,24 @@ describe('the refund and the evaluation sent into a failure keep what was typed'
     expect(await route()).toBe(at)
     await sound()
   })
+})
+
+describe('the evaluation opened while its look-up fails', () => {
+  it.each(['fail', 'drop'] as const)(
+    '%s: no form to evaluate twice, and a retry that brings it',
+    async (mode) => {
+      await open('/pages/shop/my-order?tab=4', true)
+      await expect.poll(count('evaluate'), POLL).toBeGreaterThan(0)
+      await setFaults([{ path: '/api/shop/my_evaluate', mode }])
+      await on('evaluate').first().click()
+      await expect.poll(route, POLL).toBe('pages/shop/goods-evaluate')
+      await roadEnded(['/api/shop/my_evaluate'])
+      await failed()()
+      expect(await count('save')()).toBe(0)
+      await fetch(`${baseURL()}/__test/clear-faults`, { method: 'POST' })
+      await on('retry').click()
+      await expect.poll(count('save'), POLL).toBe(1)
+      await sound()
+    },
+  )
 })
