@@ -1,13 +1,19 @@
 // Failure roads of article detail, its comments and the sign-up lists: opened while their calls fail, drop,
 // answer late or answer a malformed body, and their panels submitted into the same.
-import { expect } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { baseURL, shot, topPage } from './support'
 import {
   count,
   formRoads,
   on,
+  open,
+  page,
   pageRoads,
   POLL,
+  roadEnded,
+  setFaults,
   shows,
+  sound,
   text,
   useFaultRoads,
   type FormCase,
@@ -20,18 +26,25 @@ const INFO = '/api/public/sns/article_info'
 const COMMENTS = '/api/public/sns/comment_list'
 const APPLIES = '/api/public/sns/apply_list'
 
-const noArticle = async () => {
-  await expect.poll(text('no-comments'), POLL).toBe('还没有人评论~')
-  expect(await count('article')()).toBe(0)
-  expect(await count('comment-bar')()).toBe(0)
-  expect(await count('apply-bar')()).toBe(0)
+async function clearFaults(): Promise<void> {
+  await fetch(`${baseURL()}/__test/clear-faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  })
 }
 
-/** Only the article failed: its comments still show. */
-const commentsAlone = async () => {
-  await expect.poll(count('comment'), POLL).toBe(2)
-  expect(await count('article')()).toBe(0)
-  expect(await count('apply-bar')()).toBe(0)
+/** The failure told in the page's place with its retry: the stand-in's refusal, or no answer at all. */
+const failed = async (): Promise<void> => {
+  await expect.poll(text('retry'), POLL).toBe('重新加载')
+  expect(await text('load-failed-text')()).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
+}
+
+/** The article did not come: the failure alone, never a page of its comments. */
+const noArticle = async () => {
+  await failed()
+  for (const gone of ['article', 'comments', 'comment-bar', 'apply-bar', 'empty'])
+    expect(await count(gone)(), gone).toBe(0)
 }
 
 const PAGES: PageCase[] = [
@@ -39,6 +52,8 @@ const PAGES: PageCase[] = [
     name: 'article detail of an activity',
     url: '/pages/sns/article-detail?articleid=3',
     paths: [INFO, COMMENTS, APPLIES],
+    // its comments and sign-ups wait for the article
+    asked: [INFO],
     empty: noArticle,
     loaded: async () => {
       await expect.poll(count('article'), POLL).toBe(1)
@@ -47,7 +62,7 @@ const PAGES: PageCase[] = [
       await expect.poll(count('apply-bar'), POLL).toBe(1)
     },
     malformed: [
-      { body: { code: 1, data: '文章' }, shows: commentsAlone },
+      { code: 1, data: '文章' },
       {
         body: {
           code: 1,
@@ -67,7 +82,7 @@ const PAGES: PageCase[] = [
           await expect.poll(count('comment-bar'), POLL).toBe(1)
         },
       },
-      { body: '<html>502 Bad Gateway</html>', shows: commentsAlone },
+      '<html>502 Bad Gateway</html>',
     ],
   },
   {
@@ -75,12 +90,17 @@ const PAGES: PageCase[] = [
     url: '/pages/sns/article-detail?articleid=1',
     paths: [COMMENTS],
     empty: async () => {
-      await expect.poll(text('no-comments'), POLL).toBe('还没有人评论~')
       await expect.poll(count('article'), POLL).toBe(1)
+      await failed()
+      expect(await count('empty')()).toBe(0)
     },
     loaded: shows('comment', 3),
     malformed: [
-      { code: 1, list: '三条评论' },
+      {
+        // the page loader takes a list that is no list for none
+        body: { code: 1, list: '三条评论' },
+        shows: () => expect.poll(text('empty'), POLL).toBe('还没有人评论~'),
+      },
       {
         body: { code: 1, list: [null, 7, { username: {}, content: ['好'], replies: '一条', ctime: 'x' }] },
         shows: shows('comment', 1),
@@ -91,7 +111,10 @@ const PAGES: PageCase[] = [
     name: 'the public sign-up list',
     url: '/pages/sns/apply-list?articleid=3',
     paths: [APPLIES],
-    empty: async () => expect(await count('applier')()).toBe(0),
+    empty: async () => {
+      await failed()
+      expect(await count('applier')()).toBe(0)
+    },
     loaded: shows('applier', 3),
     malformed: [
       { code: 1, list: '三人' },
@@ -106,7 +129,10 @@ const PAGES: PageCase[] = [
     url: '/pages/sns/apply-list-detail?articleid=3&showInfo=1',
     member: true,
     paths: ['/api/sns/apply_list'],
-    empty: async () => expect(await count('entry')()).toBe(0),
+    empty: async () => {
+      await failed()
+      expect(await count('entry')()).toBe(0)
+    },
     loaded: shows('entry', 3),
     malformed: [{ code: 1, list: { a: 1 } }],
   },
@@ -116,11 +142,16 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/sns/my_apply'],
     empty: async () => {
-      await expect.poll(text('empty'), POLL).toBe('还没有报名信息')
+      await failed()
+      expect(await count('empty')()).toBe(0)
     },
     loaded: shows('apply-card', 3),
     malformed: [
-      { code: 1, list: '三条' },
+      {
+        // the page loader takes a list that is no list for none
+        body: { code: 1, list: '三条' },
+        shows: () => expect.poll(text('empty'), POLL).toBe('还没有报名信息'),
+      },
       {
         body: { code: 1, list: [null, { title: {}, fee: '很多', num: [], enddate: 5, type: '5' }] },
         shows: shows('apply-card', 1),
@@ -196,3 +227,41 @@ const FORMS: FormCase[] = [
 ]
 
 formRoads(FORMS)
+
+describe('an article whose first load fails', () => {
+  it('is told with "重新加载", and once the fault is gone the retry shows the article and its comments', async () => {
+    await setFaults([{ path: INFO, mode: 'fail' }])
+    await open('/pages/sns/article-detail?articleid=1')
+    await roadEnded([INFO])
+    await failed()
+    await shot(page, 'article-detail-failed')
+    await clearFaults()
+    await on('retry').click()
+    await expect.poll(count('article'), POLL).toBe(1)
+    await expect.poll(count('comment'), POLL).toBe(3)
+    expect(await count('load-failed')()).toBe(0)
+    await sound()
+  })
+
+  it('an unknown one reads "内容不存在" with "返回", which goes back', async () => {
+    await open('/pages/home/home')
+    await page.goto(`${baseURL()}/#/pages/sns/article-detail?articleid=999`)
+    await expect.poll(text('load-failed-text'), POLL).toBe('内容不存在')
+    expect(await text('load-back')()).toBe('返回')
+    await shot(page, 'article-detail-missing')
+    await on('load-back').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe('pages/home/home')
+    await sound()
+  })
+
+  it('shows the wait while the article is on its way, not a page of comments', async () => {
+    await setFaults([{ path: INFO, mode: 'slow' }])
+    await open('/pages/sns/article-detail?articleid=1')
+    await expect.poll(text('load-waiting'), POLL).toBe('数据加载中...')
+    expect(await count('comments')()).toBe(0)
+    await shot(page, 'article-detail-waiting')
+    await roadEnded([INFO])
+    await expect.poll(count('article'), POLL).toBe(1)
+    await sound()
+  })
+})

@@ -1,7 +1,7 @@
 // Failure roads of the engagement pages: vote contests and the entry form, the check-in and the points
 // history, the follow page and the member page. The harness is e2e/fault-roads.ts.
 import { describe, expect, it } from 'vitest'
-import { topPage } from './support'
+import { baseURL, shot, topPage } from './support'
 import {
   count,
   fieldInput,
@@ -32,19 +32,33 @@ const PICTURE = 'public/static/images/vote-image.png'
 /** Boxes the waterfall has placed and shows. */
 const placed = () => topPage(page).locator('.waterfall__box:not(.waterfall__box--waiting):visible').count()
 const lit = () => topPage(page).locator('.signin__day--lit').count()
+const names = () => topPage(page).locator('.waterfall__box:visible [data-test="nickname"]').allTextContents()
+
+async function clearFaults(): Promise<void> {
+  await fetch(`${baseURL()}/__test/clear-faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  })
+}
+
+/** The failure told in the page's place with its retry: the stand-in's refusal, or no answer at all. */
+const failed = async (): Promise<void> => {
+  await expect.poll(text('retry'), POLL).toBe('重新加载')
+  expect(await text('load-failed-text')()).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
+}
 
 const PAGES: PageCase[] = [
   {
     name: 'vote-page',
     url: '/pages/vote/vote-page?articleid=7',
     paths: [ENTRIES, '/api/public/sns/article_info'],
+    // the entries wait for their contest
+    asked: ['/api/public/sns/article_info'],
     empty: async () => {
-      expect(await count('entry')()).toBe(0)
-      expect(await count('cover')()).toBe(0)
-      // a list that did not come is not called empty
-      expect(await count('empty')()).toBe(0)
-      expect(await count('tab')()).toBe(3)
-      expect(await on('enter').isVisible()).toBe(true)
+      await failed()
+      for (const gone of ['entry', 'cover', 'tab', 'empty', 'enter'])
+        expect(await count(gone)(), gone).toBe(0)
     },
     loaded: async () => {
       await expect.poll(placed, POLL).toBe(6)
@@ -72,6 +86,7 @@ const PAGES: PageCase[] = [
         body: '<html>502 Bad Gateway</html>',
         shows: async () => {
           await expect.poll(count('cover'), POLL).toBe(1)
+          await failed()
           expect(await count('entry')()).toBe(0)
           expect(await count('empty')()).toBe(0)
         },
@@ -84,10 +99,9 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/sns/sns_user'],
     empty: async () => {
-      await expect.poll(count('day'), POLL).toBe(7)
-      expect(await lit()).toBe(0)
-      expect(await text('signin')()).toBe('立即签到')
-      expect(await count('task-button')()).toBe(6)
+      await failed()
+      expect(await count('day')()).toBe(0)
+      expect(await count('signin')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(lit, POLL).toBe(2)
@@ -95,7 +109,13 @@ const PAGES: PageCase[] = [
     },
     malformed: [
       { code: 1, data: null },
-      { code: 1, data: { signday: {}, signdate: [1], newregist: { a: 1 }, newarticle1: null } },
+      {
+        body: { code: 1, data: { signday: {}, signdate: [1], newregist: { a: 1 }, newarticle1: null } },
+        shows: async () => {
+          await expect.poll(count('day'), POLL).toBe(7)
+          expect(await lit()).toBe(0)
+        },
+      },
     ],
   },
   {
@@ -104,6 +124,7 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/dai/query/point-history'],
     empty: async () => {
+      await failed()
       expect(await count('history')()).toBe(0)
     },
     loaded: async () => {
@@ -120,6 +141,7 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/dai/query/follow'],
     empty: async () => {
+      await failed()
       expect(await count('row')()).toBe(0)
       expect(await count('tab')()).toBe(2)
     },
@@ -140,10 +162,12 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/sns/sns_info', '/api/sns/article_list'],
     empty: async () => {
-      await expect.poll(text('empty'), POLL).toBe('没有找到动态')
+      // the member and their articles each say they did not come
+      await expect.poll(count('retry'), POLL).toBe(2)
       expect(await text('name')()).toBe('')
-      expect((await text('counts')())?.replace(/\s+/g, '')).toBe('关注:0粉丝:0')
-      expect(await on('follow-button').isVisible()).toBe(true)
+      expect(await count('counts')()).toBe(0)
+      expect(await count('follow-button')()).toBe(0)
+      expect(await count('empty')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(text('name'), POLL).toBe('豆豆妈')
@@ -154,8 +178,9 @@ const PAGES: PageCase[] = [
         body: { code: 1, userInfo: '豆豆妈', snsInfo: [3] },
         shows: async () => {
           await expect.poll(count('article-card'), POLL).toBeGreaterThan(0)
+          await failed()
           expect(await text('name')()).toBe('')
-          expect((await text('counts')())?.replace(/\s+/g, '')).toBe('关注:0粉丝:0')
+          expect(await count('counts')()).toBe(0)
         },
       },
     ],
@@ -206,7 +231,7 @@ describe('the entry form sent into a failure keeps the nickname and the photo', 
     await sound()
   })
 
-  it('a video whose upload form is refused ends with no save', async () => {
+  it('a video whose upload form is refused ends with no save, saying so', async () => {
     await open('/pages/vote/vote-apply?articleid=7', true)
     await setFaults([{ path: '/api/common/uploader_params', mode: 'fail' }])
     await fieldInput('nickname').fill('跳跳')
@@ -219,7 +244,7 @@ describe('the entry form sent into a failure keeps the nickname and the photo', 
     await expect.poll(count('video'), POLL).toBe(1)
     await on('submit').click()
     await roadEnded(['/api/common/uploader_params'])
-    await page.waitForTimeout(300)
+    await expect.poll(redTip, POLL).toBe('red: 视频上传失败，请重试')
     expect(settled.has('/api/sns/vote_apply')).toBe(false)
     expect(await fieldInput('nickname').inputValue()).toBe('跳跳')
     await sound()
@@ -277,6 +302,28 @@ describe('a follow into a failure puts the button back', () => {
     await roadEnded(['/api/sns/follow_user'])
     await tipFor(mode)
     await expect.poll(text('follow-button'), POLL).toBe('取消关注')
+    await sound()
+  })
+})
+
+describe('a failed middle page asked again', () => {
+  it('the second page of a contest’s entries fails; scrolling again brings entries 7 and 8', async () => {
+    await open('/pages/vote/vote-page?articleid=7')
+    await expect.poll(placed, POLL).toBe(6)
+    await setFaults([{ path: ENTRIES, mode: 'fail' }])
+    const body = topPage(page).locator('.pv-page__body')
+    const toBottom = () => body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await toBottom()
+    await expect.poll(text('load-more'), POLL).toBe('服务器错误，点击重新加载')
+    expect(await names()).not.toContain('黑炭')
+    await shot(page, 'vote-page-page-failed')
+    await clearFaults()
+    // the member scrolls up a little and down to the end again
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 300))
+    await toBottom()
+    await expect.poll(placed, POLL).toBe(8)
+    expect(await names()).toEqual(expect.arrayContaining(['黑炭', '咪咪']))
+    expect(await count('load-more')()).toBe(0)
     await sound()
   })
 })

@@ -42,6 +42,12 @@ const categories = async (): Promise<number> => {
 const fieldValue = (name: string) => async (): Promise<string> =>
   on(name).locator('input, textarea').first().inputValue()
 
+/** The failure told with its retry: the stand-in's refusal, or no answer at all. */
+const failed = async (): Promise<void> => {
+  await expect.poll(text('retry'), POLL).toBe('重新加载')
+  expect(await text('load-failed-text')()).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
+}
+
 const PAGES: PageCase[] = [
   {
     name: 'the short post form',
@@ -50,12 +56,24 @@ const PAGES: PageCase[] = [
     paths: [CATEGORIES, '/api/sns/sns_user'],
     empty: async () => {
       await expect.poll(text('submit'), POLL).toBe('发布动态')
+      // the categories that did not come are told above the form
+      await failed()
       await expect.poll(categories, POLL).toBe(0)
     },
     loaded: async () => {
       await expect.poll(categories, POLL).toBe(4)
     },
-    malformed: [{ code: 1, list: '日常' }, { code: 1, list: [null, 7, { a: 1 }] }, '<html>502</html>'],
+    malformed: [
+      { code: 1, list: '日常' },
+      {
+        body: { code: 1, list: [null, 7, { a: 1 }] },
+        shows: async () => {
+          await expect.poll(categories, POLL).toBe(0)
+          expect(await count('load-failed')()).toBe(0)
+        },
+      },
+      '<html>502</html>',
+    ],
   },
   {
     name: 'an activity saved again',
@@ -63,9 +81,10 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/sns/article_info', CATEGORIES],
     empty: async () => {
-      await expect.poll(count('editor'), POLL).toBe(1)
+      // told in place of the form, which would save a new article
+      await failed()
+      expect(await on('submit').isVisible()).toBe(false)
       expect(await fieldValue('title')()).toBe('')
-      expect(await fieldValue('enddate')()).toBe('')
     },
     loaded: async () => {
       await expect.poll(fieldValue('title'), POLL).toBe('周末宠物聚会 · 人民公园草坪')
@@ -89,11 +108,16 @@ const PAGES: PageCase[] = [
     member: true,
     paths: [MINE],
     empty: async () => {
-      await expect.poll(text('empty'), POLL).toBe('没有找到动态')
+      await failed()
+      expect(await count('empty')()).toBe(0)
     },
     loaded: shows('row', 3),
     malformed: [
-      { code: 1, list: '三条' },
+      {
+        // the page loader takes a list that is no list for none
+        body: { code: 1, list: '三条' },
+        shows: () => expect.poll(text('empty'), POLL).toBe('没有找到动态'),
+      },
       {
         body: {
           code: 1,

@@ -1,7 +1,7 @@
 // Failure roads of the near tab, the store page and the store editor. The harness is e2e/fault-roads.ts; the
 // phone stands at the seeded position.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { baseURL, topPage } from './support'
+import { baseURL, shot, topPage } from './support'
 import {
   context,
   count,
@@ -41,7 +41,15 @@ const EVALUATIONS = '/api/public/sns/evalute_list'
 const MY_STORE = '/api/sns/my_store'
 const SAVE_STORE = '/api/sns/save_store'
 
+/** The failure told in the page's place with its retry: the stand-in's refusal, or no answer at all. */
+const failed = async (): Promise<void> => {
+  await expect.poll(text('retry'), POLL).toBe('重新加载')
+  expect(await text('load-failed-text')()).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
+}
+
+/** No store, and no invitation to publish one: the failure instead. */
 const nothingShown = async () => {
+  await failed()
   expect(await count('name')()).toBe(0)
   expect(await count('no-store')()).toBe(0)
 }
@@ -54,6 +62,7 @@ pageRoads([
     // the stores wait for their categories
     asked: [SETTING_DATA],
     empty: async () => {
+      await failed()
       expect(await count('tab')()).toBe(0)
       expect(await count('store')()).toBe(0)
       expect(await count('empty')()).toBe(0)
@@ -65,7 +74,11 @@ pageRoads([
     malformed: [
       {
         body: { code: 1, list: '七家店' },
-        shows: () => expect.poll(text('empty'), POLL).toBe('附近没有找到宠物店'),
+        // no list: not an answer that there is no store
+        shows: async () => {
+          await failed()
+          expect(await count('empty')()).toBe(0)
+        },
       },
       {
         body: {
@@ -79,9 +92,10 @@ pageRoads([
       },
       {
         body: '<html>502 Bad Gateway</html>',
-        // no answer about the stores: the tab says nothing of them
+        // no answer about the stores: the tab says so, and nothing of them
         shows: async () => {
           await expect.poll(count('tab'), POLL).toBe(5)
+          await failed()
           expect(await count('store')()).toBe(0)
           expect(await count('empty')()).toBe(0)
         },
@@ -118,7 +132,7 @@ pageRoads([
     paths: [MY_STORE],
     empty: nothingShown,
     loaded: shows('no-store', 1),
-    malformed: [{ body: { code: 1, data: ['店'] }, shows: shows('no-store', 1) }, null],
+    malformed: [{ code: 1, data: ['店'] }, null],
   },
   {
     name: 'the store editor',
@@ -126,11 +140,23 @@ pageRoads([
     member: true,
     paths: [SETTING_DATA, MY_STORE],
     empty: async () => {
+      // the services and the member's store each say they did not come; the form stays
+      await expect.poll(count('retry'), POLL).toBe(2)
       expect(await count('service')()).toBe(0)
       expect(await fieldInput('name').inputValue()).toBe('')
     },
     loaded: shows('service', 5),
-    malformed: [{ code: 1, list: { 洗澡: 1 } }],
+    malformed: [
+      {
+        // the services' list answers so; the categories and the store come
+        body: { code: 1, list: { 洗澡: 1 } },
+        shows: async () => {
+          await failed()
+          expect(await count('retry')()).toBe(1)
+          expect(await count('service')()).toBe(0)
+        },
+      },
+    ],
   },
 ])
 
@@ -142,8 +168,12 @@ formRoads([
     submit: '',
     path: STORE_LIST,
     ready: () => expect.poll(count('store'), POLL).toBe(7),
-    // the list shown before stays
-    after: async () => expect(await count('store')()).toBe(7),
+    // the search that did not come is told in the list's place, the text kept
+    after: async () => {
+      await failed()
+      expect(await count('store')()).toBe(0)
+      expect(await count('empty')()).toBe(0)
+    },
   },
   {
     name: 'an evaluation',
@@ -293,7 +323,7 @@ describe('the store page', () => {
 })
 
 describe('the near tab without a position', () => {
-  it('asks for no stores and shows no message', async () => {
+  it('asks for no stores, says "无法获取位置", and "重新定位" lists the stores once the phone allows it', async () => {
     // the phone refuses: no fixed position, no permission
     await context.addInitScript(() => localStorage.removeItem('fixedPosition'))
     await context.clearPermissions()
@@ -301,11 +331,18 @@ describe('the near tab without a position', () => {
     await open('/pages/near/near', false)
     await refused
     await expect.poll(count('tab'), POLL).toBe(5)
-    await page.waitForTimeout(300)
+    await expect.poll(text('no-position'), POLL).toContain('无法获取位置')
     expect(settled.has(STORE_LIST)).toBe(false)
     expect(await count('store')()).toBe(0)
     expect(await count('empty')()).toBe(0)
     expect(await tips().isVisible()).toBe(false)
+    await shot(page, 'near-no-position')
+    // the member allows the position; People's Square as the browser gives it
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 31.2323, longitude: 121.4691 })
+    await on('relocate').click()
+    await expect.poll(count('store'), POLL).toBe(7)
+    expect(await count('no-position')()).toBe(0)
     expect(errors).toEqual([])
     await sound()
   })

@@ -36,7 +36,13 @@ const SETTING_DATA = '/api/public/common/seting_data'
 
 const noBanners = async () => expect(await count('banner')()).toBe(0)
 
-function typePage(url: string, typename: string): PageCase {
+/** The failure told in the page's place with its retry: the stand-in's refusal, or no answer at all. */
+const failed = async (): Promise<void> => {
+  await expect.poll(text('retry'), POLL).toBe('重新加载')
+  expect(await text('load-failed-text')()).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
+}
+
+function typePage(url: string): PageCase {
   return {
     name: url,
     url,
@@ -44,9 +50,10 @@ function typePage(url: string, typename: string): PageCase {
     // the feed waits for the categories
     asked: [SETTING_DATA, HOME_DATA],
     empty: async () => {
-      await expect.poll(text('empty'), POLL).toBe(`没有找到${typename}`)
+      await failed()
       expect(await count('tab')()).toBe(0)
       expect(await count('article-card')()).toBe(0)
+      expect(await count('empty')()).toBe(0)
       await noBanners()
     },
     loaded: async () => {
@@ -80,8 +87,10 @@ const PAGES: PageCase[] = [
     url: '/pages/home/home',
     paths: [HOME_DATA],
     empty: async () => {
+      await failed()
       await noBanners()
       expect(await count('activity')()).toBe(0)
+      expect(await count('menu')()).toBe(4)
     },
     loaded: async () => {
       await expect.poll(count('banner'), POLL).toBe(3)
@@ -101,7 +110,8 @@ const PAGES: PageCase[] = [
     url: '/pages/sns/sns',
     paths: [ARTICLES, HOME_DATA],
     empty: async () => {
-      await expect.poll(text('empty'), POLL).toBe('没有找到动态')
+      await failed()
+      expect(await count('empty')()).toBe(0)
       await noBanners()
     },
     loaded: async () => {
@@ -110,10 +120,10 @@ const PAGES: PageCase[] = [
     },
     malformed: articleJunk('动态'),
   },
-  { ...typePage('/pages/sns/ask', '问答'), malformed: articleJunk('问答') },
-  { ...typePage('/pages/sns/activity', '活动'), sameAsLate: 'ask' },
-  { ...typePage('/pages/sns/evaluate', '测评'), sameAsLate: 'ask' },
-  { ...typePage('/pages/sns/article', '文章'), sameAsLate: 'ask' },
+  { ...typePage('/pages/sns/ask'), malformed: articleJunk('问答') },
+  { ...typePage('/pages/sns/activity'), sameAsLate: 'ask' },
+  { ...typePage('/pages/sns/evaluate'), sameAsLate: 'ask' },
+  { ...typePage('/pages/sns/article'), sameAsLate: 'ask' },
   {
     name: 'mine',
     url: '/pages/mine/mine',
@@ -121,14 +131,22 @@ const PAGES: PageCase[] = [
     paths: ['/api/sns/sns_user'],
     empty: async () => {
       await expect.poll(text('name'), POLL).toBe('小爪')
-      expect(await text('point')()).toBe('0宠豆')
+      await failed()
+      // no figure, never 0
+      expect(await text('point')()).toBe('宠豆')
     },
     loaded: async () => {
       await expect.poll(text('point'), POLL).toBe('3260宠豆')
     },
     malformed: [
       { code: 1, data: null },
-      { code: 1, data: { point: {}, follow: [3], follower: null } },
+      {
+        body: { code: 1, data: { point: {}, follow: [3], follower: null } },
+        shows: async () => {
+          await expect.poll(text('point'), POLL).toBe('0宠豆')
+          expect(await count('load-failed')()).toBe(0)
+        },
+      },
     ],
   },
   {
@@ -137,7 +155,8 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/common/my_notice'],
     empty: async () => {
-      await expect.poll(text('empty'), POLL).toBe('没有通知')
+      await failed()
+      expect(await count('empty')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(count('notice'), POLL).toBe(3)
@@ -156,7 +175,8 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/message/my_chat'],
     empty: async () => {
-      await expect.poll(text('empty'), POLL).toBe('还没有消息')
+      await failed()
+      expect(await count('empty')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(count('chat-row'), POLL).toBe(3)
@@ -174,8 +194,12 @@ const PAGES: PageCase[] = [
     url: '/pages/message/chat?chatid=1',
     member: true,
     paths: ['/api/message/message_items', '/api/message/chat_info'],
+    // the messages wait for their chat
+    asked: ['/api/message/chat_info'],
     empty: async () => {
+      await failed()
       expect(await count('message')()).toBe(0)
+      expect(await count('input')()).toBe(1)
     },
     loaded: async () => {
       await expect.poll(count('message'), POLL).toBe(4)
@@ -197,7 +221,8 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/message/message_items'],
     empty: async () => {
-      await expect.poll(text('empty'), POLL).toBe('没有通知')
+      await failed()
+      expect(await count('empty')()).toBe(0)
     },
     loaded: async () => {
       await expect.poll(count('notice'), POLL).toBe(3)
@@ -210,6 +235,8 @@ const PAGES: PageCase[] = [
     member: true,
     paths: ['/api/user/my_info'],
     empty: async () => {
+      // the form stays, with the failure above it
+      await failed()
       expect(await on('username').locator('input').inputValue()).toBe('')
     },
     loaded: async () => {
@@ -313,7 +340,10 @@ const FORMS: FormCase[] = [
     fill: { 'search-input': '猫' },
     submit: '',
     path: ARTICLES,
-    after: () => expect.poll(text('empty'), POLL).toBe('没有找到动态'),
+    after: async () => {
+      await failed()
+      expect(await count('empty')()).toBe(0)
+    },
   },
 ]
 
