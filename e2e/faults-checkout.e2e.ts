@@ -11,6 +11,7 @@ import {
   page,
   pageRoads,
   POLL,
+  redTip,
   roadEnded,
   setFaults,
   shows,
@@ -210,6 +211,19 @@ describe('a cart that did not load', () => {
     await expect.poll(count('row'), POLL).toBe(2)
     expect(await text('total')()).toBe('合计：￥79.8返798宠豆')
     expect(await count('load-failed')()).toBe(0)
+    await sound()
+  })
+})
+
+describe('a quantity beyond the stock typed into the cart', () => {
+  it('goes back to what the server holds, and the server says why', async () => {
+    await open('/pages/shop/cart', true)
+    await expect.poll(count('row'), POLL).toBe(2)
+    // the spec of cart row 2 has 80 in stock
+    const input = topPage(page).locator('[data-test="row"][data-id="2"] [data-test="stepper"] input')
+    await input.fill('90')
+    await expect.poll(redTip, POLL).toBe('red: 库存不足')
+    await expect.poll(() => input.inputValue(), POLL).toBe('2')
     await sound()
   })
 })
