@@ -101,8 +101,8 @@ const PAGES: PageCase[] = [
     paths: [MEMBER_INFO, '/api/public/common/seting_data'],
     // no empty form to save as a new group buy
     empty: async () => {
-      await expect.poll(text('load-failed-text'), POLL).toBe(LOAD_FAILED)
-      expect(await count('retry')()).toBe(1)
+      await expect.poll(text('load-failed-text'), POLL).toMatch(FAILED)
+      expect(await on('retry').first().isVisible()).toBe(true)
       expect(await fieldInput('title').isVisible()).toBe(false)
     },
     loaded: async () => {

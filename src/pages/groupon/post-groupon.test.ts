@@ -138,7 +138,7 @@ describe('the group-buy editor', () => {
     })
     await vi.advanceTimersByTimeAsync(0)
     await app.settle()
-    expect(by(app, 'load-failed-text')?.textContent?.trim()).toBe('加载失败，请稍后重试')
+    expect(by(app, 'load-failed-text')?.textContent?.trim()).toBe('服务器错误')
     expect(by(app, 'submit')?.closest<HTMLElement>('[style*="display: none"]')).not.toBeNull()
     app.fake.server.on('GET', /^\/api(\/public)?\/sns\/article_info$/, { code: 1, data: stored })
     await tap(app, 'retry')
@@ -146,5 +146,21 @@ describe('the group-buy editor', () => {
     await send(app)
     expect(saves(app)).toHaveLength(1)
     expect(saves(app)[0]).toMatchObject({ id: '61', type: '5' })
+  })
+
+  it('tells categories that did not come at the top of the form, and offers them after a retry', async () => {
+    const app = await openPage('/pages/groupon/post-groupon?type=5', (f) =>
+      f.server.on('GET', '/api/public/common/seting_data', f.fail()),
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    await app.settle()
+    expect(by(app, 'load-failed-text')?.textContent?.trim()).toBe('加载失败，请稍后重试')
+    await fill(app, 'title', '冻干团')
+    grouponServer(app.fake)
+    await tap(app, 'retry')
+    expect(by(app, 'load-failed')).toBeNull()
+    await pick(app, 'category', '狗粮')
+    expect(valueOf(app, 'category')).toBe('狗粮')
+    expect(valueOf(app, 'title')).toBe('冻干团')
   })
 })
