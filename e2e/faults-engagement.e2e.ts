@@ -5,6 +5,7 @@ import { baseURL, shot, topPage } from './support'
 import {
   count,
   fieldInput,
+  loadingUp,
   NO_OUTCOME,
   on,
   open,
@@ -316,10 +317,18 @@ describe('a failed middle page asked again', () => {
     await toBottom()
     await expect.poll(text('load-more'), POLL).toBe('服务器错误，点击重新加载')
     expect(await names()).not.toContain('黑炭')
+    // the foot scrolled to asks that page again, and is told again while the fault lasts
+    await expect.poll(loadingUp, POLL).toBe(false)
+    await toBottom()
+    await page.waitForTimeout(100)
+    await roadEnded([ENTRIES])
+    await expect.poll(text('load-more'), POLL).toBe('服务器错误，点击重新加载')
+    await expect.poll(loadingUp, POLL).toBe(false)
     await shot(page, 'vote-page-page-failed')
     await clearFaults()
     // the member scrolls up a little and down to the end again
     await body.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 300))
+    await page.waitForTimeout(200)
     await toBottom()
     await expect.poll(placed, POLL).toBe(8)
     expect(await names()).toEqual(expect.arrayContaining(['黑炭', '咪咪']))
