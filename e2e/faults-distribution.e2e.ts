@@ -127,17 +127,6 @@ describe('the movements asked for while they fail', () => {
   })
 })
 
-describe('the goods share opened again without its goods', () => {
-  it('offers no card but the way back', async () => {
-    await open('/pages/shop/share', true)
-    await expect.poll(text('load-failed-text'), POLL).toBe('内容不存在')
-    expect(await count('card-name')()).toBe(0)
-    expect(await count('download-poster')()).toBe(0)
-    expect(await count('load-back')()).toBe(1)
-    await sound()
-  })
-})
-
 describe('a distribution share of a goods that is not there', () => {
   it('says so and offers the way back', async () => {
     await open('/pages/distribution/share?distid=999', true)

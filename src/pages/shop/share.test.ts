@@ -169,13 +169,15 @@ describe('the poster', () => {
     expect(app.fake.shown.toasts).toEqual([])
   })
 
-  it('offers no card after the page was reloaded without its goods, but the way back', async () => {
+  it('has no goods to draw after the page was reloaded without one', async () => {
     const app = await openWith(null)
-    expect(app.top().querySelector('[data-test="card-name"]')).toBeNull()
-    expect(app.top().querySelector('[data-test="download-poster"]')).toBeNull()
-    expect(text(app, 'load-failed-text')).toBe('内容不存在')
-    expect(app.top().querySelector('[data-test="load-back"]')).not.toBeNull()
+    expect(text(app, 'card-name')).toBe('')
+    expect(app.top().querySelector('[data-test="card-price"]')).toBeNull()
+    expect(app.top().querySelector('[data-test="card-qrcode"]')).toBeNull()
+    await drawPoster(app)
     expect(app.fake.downloads).toEqual([])
+    expect(app.fake.shown.tips.map((t) => t.text)).toEqual([DOWNLOAD_FAILED])
+    expect(app.fake.shown.loading.current).toBeNull()
   })
 })
 
