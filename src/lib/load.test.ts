@@ -38,6 +38,11 @@ describe('what a first load’s reply gives', () => {
       { code: -1, message: '订单不存在' },
       { ok: false, status: 'missing', message: '订单不存在' },
     ],
+    [
+      'the record gone, said at length',
+      { code: -1, message: '店铺不存在或已下线' },
+      { ok: false, status: 'missing', message: '店铺不存在或已下线' },
+    ],
   ])('%s', (_name, reply, outcome) => {
     expect(readLoad(reply as Reply<unknown, unknown> | undefined, record)).toEqual(outcome)
   })
@@ -60,6 +65,14 @@ describe('a page’s first load', () => {
     answers[1]({ code: -1, message: '晚到的' })
     expect([await overtaken, await retry]).toEqual([false, true])
     expect([load.status.value, load.message.value, load.value.value]).toEqual(['ready', '', { id: '2' }])
+    expect(load.shown.value).toBe('ready')
+
+    // asked again and refused: the record stays on show, the failure is there to tell
+    const again = load.load()
+    expect([load.status.value, load.shown.value]).toEqual(['loading', 'ready'])
+    answers[3]({ code: -1, message: '服务器错误' })
+    await again
+    expect([load.status.value, load.shown.value, load.value.value]).toEqual(['failed', 'ready', { id: '2' }])
   })
 
   it('takes a request that rejects as no reply', async () => {

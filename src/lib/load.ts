@@ -1,7 +1,7 @@
 // A page's own first load and what its reply says: the record, a failure to tell with a way to ask again, or
 // a record the server says is gone. An empty page or an empty list would read as an answer, so a page shows
 // its empty text only for a list that did load.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { isFailure, isSuccess, type Rec, type Reply } from './reply'
 
 export const LOAD_FAILED = '加载失败，请稍后重试'
@@ -23,8 +23,8 @@ function said(reply: AnyReply | undefined): string {
 
 /**
  * What a first load's reply gives: no reply, a reply whose `code` is not above 0, and a success without what
- * the page reads (`pick` gives nothing) are failures; a refusal that names a missing record ("订单不存在")
- * is the record gone.
+ * the page reads (`pick` gives nothing) are failures; a refusal that names a missing record ("订单不存在",
+ * "店铺不存在或已下线") is the record gone.
  */
 export function readLoad<T>(
   reply: AnyReply | undefined,
@@ -36,7 +36,7 @@ export function readLoad<T>(
     return { ok: false, status: 'failed', message: LOAD_FAILED }
   }
   const message = isFailure(reply) ? said(reply) : ''
-  if (message.endsWith('不存在')) return { ok: false, status: 'missing', message }
+  if (message.includes('不存在')) return { ok: false, status: 'missing', message }
   return { ok: false, status: 'failed', message: message || LOAD_FAILED }
 }
 
@@ -46,6 +46,8 @@ export interface PageLoad<T> {
   readonly message: Ref<string>
   /** the last value that loaded; kept while a later load fails */
   readonly value: ShallowRef<T | undefined>
+  /** what to draw: once a value came it stays on show while it is asked again (the page tells a later failure) */
+  readonly shown: ComputedRef<LoadStatus>
   /** Asks (again); an answer overtaken by a later ask is dropped. Gives whether it loaded. */
   load(): Promise<boolean>
 }
@@ -86,5 +88,14 @@ export function usePageLoad<T>(
     return false
   }
 
-  return { status, message, value, load }
+  const shown = computed<LoadStatus>(() => (value.value !== undefined ? 'ready' : status.value))
+  return { status, message, value, shown, load }
+}
+
+/**
+ * What to draw of a load whose every answer counts (a member's own page asked again on a change of member):
+ * the content stays on show while it is asked again, and a failure of that ask is told in its place.
+ */
+export function shownStatus(load: PageLoad<unknown>): LoadStatus {
+  return load.status.value === 'loading' && load.value.value !== undefined ? 'ready' : load.status.value
 }

@@ -127,6 +127,7 @@ describe('page rules', () => {
     ['a failure reply', () => Promise.resolve({ code: -1, message: '出错了' }), 0, '出错了'],
     ['a reply with code 0', () => Promise.resolve({ code: 0, message: '不算' }), 0, ''],
     ['no reply (GET failed in transport)', () => Promise.reject(new Error('request:fail')), 1, ''],
+    ['a success without its list', () => Promise.resolve({ code: 1, list: { a: 1 } }), 0, ''],
   ])(
     '%s on page 2 leaves the list, tells it failed, and the next loadNext asks page 2 again',
     async (_name, fail, logged, message) => {

@@ -59,8 +59,9 @@ export function createLoader<T = Rec>(options: LoaderOptions<T>): PageLoader<T> 
     if (gen !== generation) return
     flags.loading = false
     try {
-      if (reply && isSuccess(reply)) {
-        const records: T[] = Array.isArray(reply.list) ? reply.list : []
+      // a success without its list is no page either: an empty list ends the list, a missing one does not
+      if (reply && isSuccess(reply) && Array.isArray(reply.list)) {
+        const records: T[] = reply.list
         if (records.length === 0) flags.nomore = true
         const previous = page > 0 && options.getList ? options.getList() : []
         flags.failed = false

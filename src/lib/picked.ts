@@ -1,9 +1,14 @@
 import { logError, showTips } from '@/platform'
-import { requestUpload, type UploadedFile } from '@/lib/uploader'
+import { requestUpload, UploadRefused, type UploadedFile } from '@/lib/uploader'
 
 /** The member closed the picture picker without a pick: nothing to report. */
 export function isCancel(err: unknown): boolean {
   return err instanceof Error && /:fail cancel/.test(err.message)
+}
+
+/** What a failed picture upload says: the server's own words when it refused, else a plain text. */
+export function uploadFailure(err: unknown): string {
+  return err instanceof UploadRefused && err.said ? err.said : '图片上传失败'
 }
 
 /**
@@ -17,7 +22,7 @@ export async function uploadPictures(count: number, dir: string): Promise<string
   } catch (err) {
     if (!isCancel(err)) {
       logError('lib/picked', 19, err)
-      showTips('danger', '图片上传失败')
+      showTips('danger', uploadFailure(err))
     }
     return []
   }

@@ -15,6 +15,7 @@ import {
   videoSnapshot,
   videoUpload,
 } from './uploader'
+import { uploadPictures } from './picked'
 
 let fake: FakePlatform
 
@@ -95,6 +96,15 @@ describe('requestUpload', () => {
       expect(fake.shown.loading.current).toBeNull()
     },
   )
+
+  it('a refused upload fails with the server’s own words, which the picture road tells', async () => {
+    fake.images.pick(['blob:a'])
+    fake.server.on('POST', '/uploader/oss', { code: -1, message: '文件过大' })
+    await expect(requestUpload()).rejects.toMatchObject({ said: '文件过大' })
+    fake.images.pick(['blob:b'])
+    expect(await uploadPictures(1, 'images/common')).toEqual([])
+    expect(fake.shown.tips.map((t) => [t.type, t.text])).toEqual([['danger', '文件过大']])
+  })
 })
 
 describe('videos', () => {
@@ -112,6 +122,13 @@ describe('videos', () => {
     expect(fake.video.requests[0]).toMatchObject({ compressed: true, maxDuration: 60 })
     fake.video.cancel()
     expect(await chooseVideo()).toBeUndefined()
+    expect(fake.shown.tips).toEqual([])
+  })
+
+  it('chooseVideo tells a film over 60 s, which the picker refuses without a word', async () => {
+    fake.video.pick({ tempFilePath: 'blob:long', duration: 61 })
+    expect(await chooseVideo()).toBeUndefined()
+    expect(fake.shown.tips.map((t) => [t.type, t.text])).toEqual([['danger', '视频不能超过60秒']])
   })
 
   it('posts the signed form fields straight to upUrl and gives upUrl/fileKey', async () => {

@@ -4,12 +4,13 @@ import {
   hideLoading,
   logError,
   showLoading,
+  showTips,
   uploadFile,
 } from '../platform'
 import type { ChooseVideoResult } from '../platform'
 import { api_host } from '../config'
 import { post } from './api'
-import { isRecord, type Rec } from './reply'
+import { isFailure, isRecord, type Rec, type Reply } from './reply'
 
 /** Processing suffixes of the object storage, appended to a stored address. */
 export const THUMB_160 = '?x-oss-process=style/thumb_160'
@@ -43,9 +44,17 @@ export interface UploadedFile {
 /** `tempFilePath` and `duration` (seconds) are what callers read. */
 export type PickedVideo = ChooseVideoResult
 
+/** An upload the server refused, with its own words ("文件过大"), so the form can say why. */
+export class UploadRefused extends Error {
+  constructor(readonly said: string) {
+    super(`upload refused: ${said}`)
+  }
+}
+
 function parseFiles(text: string): UploadedFile[] {
   const body: unknown = JSON.parse(text)
   if (!isRecord(body)) throw new Error('upload answer is not a record')
+  if (isFailure(body as Reply)) throw new UploadRefused(typeof body.message === 'string' ? body.message : '')
   return Array.isArray(body.files) ? (body.files as UploadedFile[]) : []
 }
 
@@ -75,11 +84,26 @@ export async function requestUpload(options: { count?: number; dir?: string } = 
   return result
 }
 
-/** One video from the camera or the album, at most 60 s; nothing when the member cancels. */
+export const MAX_VIDEO_SECONDS = 60
+
+/**
+ * One video from the camera or the album, at most 60 s; nothing when the member cancels. A film the picker
+ * refuses as too long, or a pick that failed, is told in red: the picker says nothing of its own.
+ */
 export async function chooseVideo(): Promise<PickedVideo | undefined> {
   try {
-    return await pickVideo({ sourceType: ['album', 'camera'], compressed: true, maxDuration: 60 })
-  } catch {
+    return await pickVideo({
+      sourceType: ['album', 'camera'],
+      compressed: true,
+      maxDuration: MAX_VIDEO_SECONDS,
+    })
+  } catch (err) {
+    const said = err instanceof Error ? err.message : String(err)
+    if (/:fail exceed/.test(said)) showTips('danger', `视频不能超过${MAX_VIDEO_SECONDS}秒`)
+    else if (!/:fail cancel/.test(said)) {
+      logError('lib/uploader', 84, err)
+      showTips('danger', '视频选择失败，请重试')
+    }
     return undefined
   }
 }

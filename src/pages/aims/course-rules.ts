@@ -1,6 +1,5 @@
 // What the school's pages read from a course, an income and a withdrawal record, compared loosely as the
 // server may send numbers or texts.
-import type { LoadStatus, PageLoad } from '@/lib/load'
 import { isRecord, type Rec } from '@/lib/reply'
 
 export const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
@@ -51,9 +50,4 @@ export function dataList(reply: Rec | undefined): Rec[] {
 /** The category texts of a setting-data reply's `list`. */
 export function textsOf(list: unknown): string[] {
   return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string' && c !== '') : []
-}
-
-/** What a page shows of a load: once it came, asking again keeps it on show until the answer; a failure is told. */
-export function shownStatus(load: PageLoad<unknown>): LoadStatus {
-  return load.status.value === 'loading' && load.value.value !== undefined ? 'ready' : load.status.value
 }

@@ -126,7 +126,7 @@ describe('another member’s store', () => {
   })
 
   it.each<[string, FakeReply, string]>([
-    ['a refusal', { code: -1, message: '店铺不存在或已下线' }, '店铺不存在或已下线'],
+    ['a refusal', { code: -1, message: '服务器错误' }, '服务器错误'],
     ['no store', { code: 1 }, '加载失败，请稍后重试'],
   ])('after %s says so with a retry, and shows the store the retry brings', async (_n, reply, said) => {
     const app = await openStore({ storeid: '99', reply })
@@ -138,6 +138,13 @@ describe('another member’s store', () => {
     await tap(app, 'retry')
     expect(q(app, '[data-test="name"]')?.textContent).toBe('萌宠美容会所')
     expect(q(app, '[data-test="load-failed"]')).toBeNull()
+  })
+
+  it('a store the server says is gone reads so, with the way back', async () => {
+    const app = await openStore({ storeid: '99', reply: { code: -1, message: '店铺不存在或已下线' } })
+    expect(q(app, '[data-test="load-missing"]')?.textContent).toContain('店铺不存在或已下线')
+    expect(q(app, '[data-test="retry"]')).toBeNull()
+    expect(q(app, '[data-test="load-back"]')?.textContent?.trim()).toBe('返回')
   })
 
   it('tells evaluations that did not load in their tab, with a retry, never "还没有评价"', async () => {
