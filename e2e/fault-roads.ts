@@ -119,6 +119,16 @@ export const on = (name: string) => topPage(page).locator(`[data-test="${name}"]
 export const count = (name: string) => (): Promise<number> => on(name).count()
 export const text = (name: string) => async (): Promise<string | undefined> =>
   (await on(name).first().textContent())?.trim()
+/** A failed or a dropped answer: the server's words, or none to tell. */
+export const FAILED_SAID = /^(服务器错误|加载失败，请稍后重试)$/
+/** The failure told where the content would be, with its retry (or `way`, the way back), and no empty text. */
+export const failedShown =
+  (said: string | RegExp = FAILED_SAID, way = 'retry') =>
+  async (): Promise<void> => {
+    await expect.poll(text('load-failed-text'), POLL).toMatch(said)
+    expect(await count(way)()).toBeGreaterThan(0)
+    expect(await count('empty')()).toBe(0)
+  }
 /** An input or a van-field by its data-test. */
 export const fieldInput = (name: string) =>
   on(name)

@@ -18,6 +18,7 @@ import {
   useFaultRoads,
   type FormCase,
   type PageCase,
+  failedShown,
 } from './fault-roads'
 
 useFaultRoads()
@@ -35,10 +36,7 @@ async function clearFaults(): Promise<void> {
 }
 
 /** The failure told in the page's place with its retry: the stand-in's refusal, or no answer at all. */
-const failed = async (): Promise<void> => {
-  await expect.poll(text('retry'), POLL).toBe('重新加载')
-  expect(await text('load-failed-text')()).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
-}
+const failed = failedShown()
 
 /** The article did not come: the failure alone, never a page of its comments. */
 const noArticle = async () => {
@@ -96,11 +94,8 @@ const PAGES: PageCase[] = [
     },
     loaded: shows('comment', 3),
     malformed: [
-      {
-        // the page loader takes a list that is no list for none
-        body: { code: 1, list: '三条评论' },
-        shows: () => expect.poll(text('empty'), POLL).toBe('还没有人评论~'),
-      },
+      // a success without its list is a failed page
+      { body: { code: 1, list: '三条评论' }, shows: failedShown() },
       {
         body: { code: 1, list: [null, 7, { username: {}, content: ['好'], replies: '一条', ctime: 'x' }] },
         shows: shows('comment', 1),
@@ -147,11 +142,8 @@ const PAGES: PageCase[] = [
     },
     loaded: shows('apply-card', 3),
     malformed: [
-      {
-        // the page loader takes a list that is no list for none
-        body: { code: 1, list: '三条' },
-        shows: () => expect.poll(text('empty'), POLL).toBe('还没有报名信息'),
-      },
+      // a success without its list is a failed page
+      { body: { code: 1, list: '三条' }, shows: failedShown() },
       {
         body: { code: 1, list: [null, { title: {}, fee: '很多', num: [], enddate: 5, type: '5' }] },
         shows: shows('apply-card', 1),

@@ -20,6 +20,7 @@ import {
   useFaultRoads,
   type FormCase,
   type PageCase,
+  failedShown,
 } from './fault-roads'
 import { baseURL, shot, topPage } from './support'
 
@@ -31,16 +32,7 @@ const ADDRESS_INFO = '/api/shop/address_info'
 const SNS_USER = '/api/sns/sns_user'
 const NO_ORDER = '创建订单失败!'
 
-/** A failed or a dropped answer: the server's words, or none to tell. */
-const FAILED = /^(服务器错误|加载失败，请稍后重试)$/
-/** The failure told where the content would be, with its retry (or the way back), and no empty text. */
-const failed =
-  (said: string | RegExp = FAILED, way = 'retry') =>
-  async () => {
-    await expect.poll(text('load-failed-text'), POLL).toMatch(said)
-    expect(await count(way)()).toBe(1)
-    expect(await count('empty')()).toBe(0)
-  }
+const failed = failedShown
 const LOAD_FAILED = '加载失败，请稍后重试'
 const route = () => topPage(page).getAttribute('data-route')
 

@@ -19,6 +19,8 @@ import {
   type FormCase,
   type Mode,
   type PageCase,
+  failedShown,
+  FAILED_SAID,
 } from './fault-roads'
 import { baseURL, shot, topPage } from './support'
 
@@ -38,23 +40,14 @@ const DOWNLOAD_FAILED = '图片下载失败，请稍后重试'
 const POSTER_FAILED = '海报生成失败，请稍后重试'
 
 const LOAD_FAILED = '加载失败，请稍后重试'
-/** A failed or a dropped answer: the server's words, or none to tell. */
-const FAILED = /^(服务器错误|加载失败，请稍后重试)$/
-/** The failure told where the content would be, with its retry, and no empty text. */
-const failed =
-  (said: string | RegExp = FAILED) =>
-  async () => {
-    await expect.poll(text('load-failed-text'), POLL).toMatch(said)
-    expect(await count('retry')()).toBe(1)
-    expect(await count('empty')()).toBe(0)
-  }
+const failed = failedShown
 const noGoods = async () => {
   await failed()()
   expect(await count('goods-row')()).toBe(0)
   expect(await text('balance')()).toBe('12.50')
 }
 const noCard =
-  (said: string | RegExp = FAILED) =>
+  (said: string | RegExp = FAILED_SAID) =>
   async () => {
     await failed(said)()
     expect(await count('card-name')()).toBe(0)
@@ -71,11 +64,8 @@ const PAGES: PageCase[] = [
       await expect.poll(count('goods-row'), POLL).toBe(10)
     },
     malformed: [
-      // the page loader reads a success without a list as an empty page
-      {
-        body: { code: 1, list: '十件商品' },
-        shows: () => expect.poll(text('empty'), POLL).toBe('暂无推荐商品'),
-      },
+      // a success without its list is a failed page
+      { body: { code: 1, list: '十件商品' }, shows: failedShown() },
       {
         body: { code: 1, list: [null, 3, '商品', { id: { a: 1 }, goodsname: 5, specs: '规格', rate: '高' }] },
         shows: async () => {

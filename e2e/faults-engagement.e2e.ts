@@ -23,6 +23,7 @@ import {
   useFaultRoads,
   type Mode,
   type PageCase,
+  failedShown,
 } from './fault-roads'
 
 useFaultRoads()
@@ -44,10 +45,7 @@ async function clearFaults(): Promise<void> {
 }
 
 /** The failure told in the page's place with its retry: the stand-in's refusal, or no answer at all. */
-const failed = async (): Promise<void> => {
-  await expect.poll(text('retry'), POLL).toBe('重新加载')
-  expect(await text('load-failed-text')()).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
-}
+const failed = failedShown()
 
 const PAGES: PageCase[] = [
   {
@@ -66,13 +64,8 @@ const PAGES: PageCase[] = [
       expect(await count('cover')()).toBe(1)
     },
     malformed: [
-      {
-        body: { code: 1, list: '六个' },
-        shows: async () => {
-          await expect.poll(text('empty'), POLL).toBe('还没有人报名')
-          expect(await count('entry')()).toBe(0)
-        },
-      },
+      // a success without its list is a failed page
+      { body: { code: 1, list: '六个' }, shows: failedShown() },
       {
         body: {
           code: 1,

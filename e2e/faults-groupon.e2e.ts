@@ -13,22 +13,14 @@ import {
   useFaultRoads,
   type FormCase,
   type PageCase,
+  failedShown,
+  FAILED_SAID,
 } from './fault-roads'
 
 useFaultRoads()
 
 const LOAD_FAILED = '加载失败，请稍后重试'
-/** A failed or a dropped answer: the server's words, or none to tell. */
-const FAILED = /^(服务器错误|加载失败，请稍后重试)$/
-/** The failure told where the content would be, with its retry, and nothing of the offer shown. */
-const failed =
-  (said: string | RegExp = FAILED) =>
-  async () => {
-    await expect.poll(text('load-failed-text'), POLL).toMatch(said)
-    expect(await count('retry')()).toBe(1)
-    expect(await count('fee')()).toBe(0)
-    expect(await count('buy')()).toBe(0)
-  }
+const failed = failedShown
 
 const LIST = '/api/public/sns/article_list'
 const INFO = '/api/public/sns/article_info'
@@ -51,11 +43,8 @@ const PAGES: PageCase[] = [
       await expect.poll(count('tab'), POLL).toBe(5)
     },
     malformed: [
-      // the page loader reads a success without a list as an empty page
-      {
-        body: { code: 1, list: '团购' },
-        shows: async () => expect.poll(text('empty'), POLL).toBe('没有找到团购'),
-      },
+      // a success without its list is a failed page
+      { body: { code: 1, list: '团购' }, shows: failedShown() },
       // the one record among the junk is a card, with nothing to show in it
       { body: { code: 1, list: [5, null, { id: {} }] }, shows: shows('groupon-card', 1) },
     ],
@@ -101,7 +90,7 @@ const PAGES: PageCase[] = [
     paths: [MEMBER_INFO, '/api/public/common/seting_data'],
     // no empty form to save as a new group buy
     empty: async () => {
-      await expect.poll(text('load-failed-text'), POLL).toMatch(FAILED)
+      await expect.poll(text('load-failed-text'), POLL).toMatch(FAILED_SAID)
       expect(await on('retry').first().isVisible()).toBe(true)
       expect(await fieldInput('title').isVisible()).toBe(false)
     },

@@ -20,6 +20,7 @@ import {
   tips,
   useFaultRoads,
   type PageCase,
+  failedShown,
 } from './fault-roads'
 import { baseURL, topPage } from './support'
 
@@ -31,16 +32,7 @@ const TRACE = '/api/common/express_trace'
 const route = () => topPage(page).getAttribute('data-route')
 
 const LOAD_FAILED = '加载失败，请稍后重试'
-/** A failed or a dropped answer: the server's words, or none to tell. */
-const FAILED = /^(服务器错误|加载失败，请稍后重试)$/
-/** The failure told where the content would be, with its retry, and no empty text. */
-const failed =
-  (said: string | RegExp = FAILED) =>
-  async () => {
-    await expect.poll(text('load-failed-text'), POLL).toMatch(said)
-    expect(await count('retry')()).toBe(1)
-    expect(await count('empty')()).toBe(0)
-  }
+const failed = failedShown
 
 const PAGES: PageCase[] = [
   {
@@ -56,11 +48,8 @@ const PAGES: PageCase[] = [
     },
     loaded: shows('order', 2),
     malformed: [
-      // the page loader reads a success without a list as an empty page
-      {
-        body: { code: 1, list: '两个订单' },
-        shows: () => expect.poll(text('empty'), POLL).toBe('没有更多了'),
-      },
+      // a success without its list is a failed page
+      { body: { code: 1, list: '两个订单' }, shows: failedShown() },
       {
         body: {
           code: 1,

@@ -25,6 +25,7 @@ import {
   useFaultRoads,
   type FormCase,
   type PageCase,
+  failedShown,
 } from './fault-roads'
 
 useFaultRoads()
@@ -47,10 +48,7 @@ const NEARBY = '/api/public/sns/loc_pets_list'
 const SETTING_DATA = '/api/public/common/seting_data'
 
 /** The failed-load block in place of the form: the server's word when it refused, else the plain one. */
-const loadFailed = async () => {
-  await expect.poll(text('load-failed-text'), POLL).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
-  expect(await text('retry')()).toBe('重新加载')
-}
+const loadFailed = failedShown()
 
 /** Pets that did not come: said so with a retry, never "您还没宠物档案哦~" with "立即添加". */
 const petsFailed = async () => {

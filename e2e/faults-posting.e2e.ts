@@ -20,6 +20,7 @@ import {
   type FormCase,
   type Mode,
   type PageCase,
+  failedShown,
 } from './fault-roads'
 
 useFaultRoads()
@@ -43,10 +44,7 @@ const fieldValue = (name: string) => async (): Promise<string> =>
   on(name).locator('input, textarea').first().inputValue()
 
 /** The failure told with its retry: the stand-in's refusal, or no answer at all. */
-const failed = async (): Promise<void> => {
-  await expect.poll(text('retry'), POLL).toBe('重新加载')
-  expect(await text('load-failed-text')()).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
-}
+const failed = failedShown()
 
 const PAGES: PageCase[] = [
   {
@@ -113,11 +111,8 @@ const PAGES: PageCase[] = [
     },
     loaded: shows('row', 3),
     malformed: [
-      {
-        // the page loader takes a list that is no list for none
-        body: { code: 1, list: '三条' },
-        shows: () => expect.poll(text('empty'), POLL).toBe('没有找到动态'),
-      },
+      // a success without its list is a failed page
+      { body: { code: 1, list: '三条' }, shows: failedShown() },
       {
         body: {
           code: 1,

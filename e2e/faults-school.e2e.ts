@@ -22,6 +22,7 @@ import {
   type FormCase,
   type Mode,
   type PageCase,
+  failedShown,
 } from './fault-roads'
 import { topPage } from './support'
 
@@ -36,10 +37,7 @@ const COMMENTS = '/api/public/sns/comment_list'
 const value = (name: string) => () => fieldInput(name).inputValue()
 
 /** The failure in the page's place, with a retry: the server's word when it refused, else the plain one. */
-const loadFailed = async () => {
-  await expect.poll(text('load-failed-text'), POLL).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
-  expect(await text('retry')()).toBe('重新加载')
-}
+const loadFailed = failedShown()
 
 const PAGES: PageCase[] = [
   {

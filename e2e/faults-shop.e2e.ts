@@ -21,6 +21,7 @@ import {
   useFaultRoads,
   type FormCase,
   type PageCase,
+  failedShown,
 } from './fault-roads'
 import { baseURL, shot, topPage } from './support'
 
@@ -32,10 +33,6 @@ const CART_COUNT = '/api/shop/cart_count'
 const PARTNER = '/api/public/shop/partner_info'
 const GOODS_INFO = '/api/public/shop/goods_info'
 
-const noGoods = async () => {
-  await expect.poll(text('empty'), POLL).toBe('没有找到商品')
-  expect(await count('goods-card')()).toBe(0)
-}
 /** `n` failures told where the content would be, each with its retry, and no empty text claimed. */
 const failed = (n: number) => async () => {
   await expect.poll(count('load-failed'), POLL).toBe(n)
@@ -47,7 +44,8 @@ const gone = () => expect.poll(() => dialog().textContent(), POLL).toContain('�
 
 /** Goods list replies whose list is no list, or mostly no records. */
 const goodsJunk = [
-  { body: { code: 1, list: '十件商品' }, shows: noGoods },
+  // a success without its list is a failed page
+  { body: { code: 1, list: '十件商品' }, shows: failedShown() },
   {
     body: {
       code: 1,

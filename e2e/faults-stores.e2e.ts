@@ -25,6 +25,7 @@ import {
   tips,
   useFaultRoads,
   type Mode,
+  failedShown,
 } from './fault-roads'
 
 useFaultRoads()
@@ -42,10 +43,7 @@ const MY_STORE = '/api/sns/my_store'
 const SAVE_STORE = '/api/sns/save_store'
 
 /** The failure told in the page's place with its retry: the stand-in's refusal, or no answer at all. */
-const failed = async (): Promise<void> => {
-  await expect.poll(text('retry'), POLL).toBe('重新加载')
-  expect(await text('load-failed-text')()).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
-}
+const failed = failedShown()
 
 /** No store, and no invitation to publish one: the failure instead. */
 const nothingShown = async () => {

@@ -26,6 +26,7 @@ import {
   type FormCase,
   type Malformed,
   type PageCase,
+  failedShown,
 } from './fault-roads'
 
 useFaultRoads()
@@ -37,10 +38,7 @@ const SETTING_DATA = '/api/public/common/seting_data'
 const noBanners = async () => expect(await count('banner')()).toBe(0)
 
 /** The failure told in the page's place with its retry: the stand-in's refusal, or no answer at all. */
-const failed = async (): Promise<void> => {
-  await expect.poll(text('retry'), POLL).toBe('重新加载')
-  expect(await text('load-failed-text')()).toMatch(/^(服务器错误|加载失败，请稍后重试)$/)
-}
+const failed = failedShown()
 
 function typePage(url: string): PageCase {
   return {
@@ -64,14 +62,9 @@ function typePage(url: string): PageCase {
 }
 
 /** Feed replies whose list is no list, or mostly no records. */
-const articleJunk = (typename: string): Malformed[] => [
-  {
-    body: { code: 1, list: '十篇文章' },
-    shows: async () => {
-      await expect.poll(text('empty'), POLL).toBe(`没有找到${typename}`)
-      expect(await count('article-card')()).toBe(0)
-    },
-  },
+const articleJunk: Malformed[] = [
+  // a success without its list is a failed page
+  { body: { code: 1, list: '十篇文章' }, shows: failedShown() },
   {
     body: {
       code: 1,
@@ -118,9 +111,9 @@ const PAGES: PageCase[] = [
       await expect.poll(count('article-card'), POLL).toBeGreaterThan(0)
       await expect.poll(count('banner'), POLL).toBeGreaterThan(0)
     },
-    malformed: articleJunk('动态'),
+    malformed: articleJunk,
   },
-  { ...typePage('/pages/sns/ask'), malformed: articleJunk('问答') },
+  { ...typePage('/pages/sns/ask'), malformed: articleJunk },
   { ...typePage('/pages/sns/activity'), sameAsLate: 'ask' },
   { ...typePage('/pages/sns/evaluate'), sameAsLate: 'ask' },
   { ...typePage('/pages/sns/article'), sameAsLate: 'ask' },
