@@ -260,6 +260,31 @@ describe('the shell', () => {
     }
   })
 
+  it('says "数据加载中..." while a page’s code is slow to come, never a blank page, and then draws it', async () => {
+    const loadPage = config.loadPage
+    let arrive: () => void = () => {}
+    config.loadPage = (path) =>
+      path === 'pages/a/b'
+        ? () => new Promise((resolve) => (arrive = () => resolve({ default: pages[path] })))
+        : loadPage(path)
+    try {
+      const { top } = await mountShell()
+      await navigateTo('/pages/a/b')
+      await settle()
+      expect(top().find('[data-test="page-waiting"]').exists()).toBe(false)
+      await new Promise((r) => setTimeout(r, 250))
+      await settle()
+      expect(top().get('[data-test="page-waiting"]').text()).toBe('数据加载中...')
+      arrive()
+      await settle()
+      expect(top().find('[data-test="page-waiting"]').exists()).toBe(false)
+      expect(top().attributes('data-route')).toBe('pages/a/b')
+      expect(top().get('.tap').text()).toBe('b 0')
+    } finally {
+      config.loadPage = loadPage
+    }
+  })
+
   it('draws a page whose code has come in the same pass as the push, and tries a failed load again', async () => {
     const loadPage = config.loadPage
     // one loader per route, as the app's route table gives; the first load of "b" fails
