@@ -101,15 +101,18 @@ function inRegion(place: MapPlace, region: string): boolean {
   return [place.city, place.province].some((name) => name === region || bare(name) === region)
 }
 
+type Found = MapPlace & { distance?: number }
+
 export function searchPlaces(opts: {
   keyword: string
   region: string
   from?: { lat: number; lng: number }
   size: number
-}): (MapPlace & { distance?: number })[] {
+}): Found[] {
   const { keyword, region, from, size } = opts
   const found = MAP_PLACES.filter((p) => (!region || inRegion(p, region)) && matches(p, keyword.trim())).map(
-    (p) => (from ? { ...p, distance: Math.round(distanceKm(from.lat, from.lng, p.lat, p.lng) * 1000) } : p),
+    (p): Found =>
+      from ? { ...p, distance: Math.round(distanceKm(from.lat, from.lng, p.lat, p.lng) * 1000) } : p,
   )
   if (from) found.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0))
   return found.slice(0, size)
