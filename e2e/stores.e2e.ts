@@ -2,7 +2,17 @@
 // search, open one, its map, evaluate it; publish one's own store and take it offline and online again.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
+import {
+  baseURL,
+  choosePlace,
+  closeBrowser,
+  logIn,
+  phone,
+  picturesLoaded,
+  resetServer,
+  shot,
+  topPage,
+} from './support'
 
 let context: BrowserContext
 let page: Page
@@ -155,9 +165,7 @@ describe('the member’s own store', () => {
     await expect.poll(() => on('category').locator('input').inputValue()).toBe('宠物用品')
     await on('address').locator('input').fill('上海市黄浦区南京东路100号')
     await on('mapmark').click()
-    const place = page.getByRole('dialog', { name: '选择位置' })
-    await place.locator('.platform-location-form__name input').fill('小爪宠物生活馆')
-    await place.locator('.platform-location-form__confirm').click()
+    await choosePlace(page, '南京东路', '南京东路')
     await expect.poll(() => on('mapmark').locator('input').inputValue()).toBe('已标记')
     await on('tel').locator('input').fill('021-66668888')
     await on('service').filter({ hasText: '洗澡' }).click()
@@ -194,6 +202,8 @@ describe('the member’s own store', () => {
       service: '洗澡,宠物摄影',
       status: '1',
       audit: '0',
+      // the chosen place's point, [longitude, latitude]
+      location: [121.482, 31.2375],
     })
 
     // 我的实体店 opened again from 我的
