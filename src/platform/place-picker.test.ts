@@ -34,7 +34,8 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
-  // a picker left open is closed, so nothing of it runs on into the next case
+  // a picker left open has its search end and is closed, so nothing of it runs on into the next case
+  if (document.querySelector('.platform-place-picker')) await settle()
   document.querySelector<HTMLButtonElement>('.platform-place-picker__cancel')?.click()
   await flushPromises()
   setMapService(null)
@@ -71,6 +72,8 @@ const confirmButton = () => document.querySelector<HTMLButtonElement>('[data-tes
 
 /** Waits until the picker has located and listed (its requests are signed off the main thread). */
 async function settle(): Promise<void> {
+  // the picker draws what an action began (a search under way) first
+  await flushPromises()
   await vi.waitFor(
     () => {
       const picker = document.querySelector('.platform-place-picker')
