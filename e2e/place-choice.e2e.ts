@@ -15,14 +15,13 @@ import {
   shot,
   topPage,
 } from './support'
+import { fillStoreForm } from './store-form'
 
 let context: BrowserContext
 let page: Page
 
 const DEMO_ID = '1002' // region 上海市
 const HANGZHOU_ID = '1003' // region 杭州市
-const LICENCE = 'server/assets/stores/licence.jpg'
-const STOREFRONT = 'server/assets/stores/room-desk.jpg'
 
 beforeEach(async () => {
   await resetServer()
@@ -105,28 +104,13 @@ async function savePet(): Promise<void> {
   await expect.poll(() => tip().textContent()).toBe('保存成功!')
 }
 
-/** The store form but its place, as a member publishing a store fills it. */
-async function fillStore(name: string): Promise<void> {
-  await on('name').locator('input').fill(name)
-  await on('category').click()
-  const picker = page.getByRole('dialog', { name: '选择分类' })
-  await picker.locator('.van-picker-column__item', { hasText: '宠物用品' }).click()
-  await picker.locator('.van-picker__confirm').click()
-  await expect.poll(() => on('category').locator('input').inputValue()).toBe('宠物用品')
-  await on('address').locator('input').fill('上海市黄浦区南京东路12号')
-  await on('tel').locator('input').fill('021-66668888')
-  await on('service').filter({ hasText: '洗澡' }).click()
-  for (const [control, file] of [
-    ['pick-license', LICENCE],
-    ['pick-cover', STOREFRONT],
-  ]) {
-    const chooser = page.waitForEvent('filechooser')
-    await on(control).click()
-    await (await chooser).setFiles(file)
-  }
+/** Saves the new pet as `nickname`; the server keeps it at `point` ([longitude, latitude]). */
+async function saveNewPetAt(memberId: string, nickname: string, point: number[]): Promise<void> {
+  await on('nickname').locator('input').fill(nickname)
+  await savePet()
   await expect
-    .poll(() => on('cover').locator('img').getAttribute('src'))
-    .toMatch(/\/storage\/store\/images\//)
+    .poll(async () => (await petsOf(memberId)).find((p) => p.nickname === nickname)?.location)
+    .toEqual(point)
 }
 
 async function saveStore(): Promise<void> {
@@ -152,11 +136,7 @@ describe('choosing a place with the phone at the seeded position', () => {
 
     await choosePlace(page, '公园', '人民公园')
     await expect.poll(place).toBe('已标记')
-    await on('nickname').locator('input').fill('球球')
-    await savePet()
-    await expect
-      .poll(async () => (await petsOf(DEMO_ID)).find((p) => p.nickname === '球球')?.location)
-      .toEqual([121.4714, 31.2336])
+    await saveNewPetAt(DEMO_ID, '球球', [121.4714, 31.2336])
   })
 
   it('answers the phone’s own point when "当前位置" is chosen', async () => {
@@ -165,11 +145,7 @@ describe('choosing a place with the phone at the seeded position', () => {
     await expect.poll(() => rows().first().getAttribute('aria-selected')).toBe('true')
     await placePicker(page).locator('[data-test="place-confirm"]').click()
     await expect.poll(place).toBe('已标记')
-    await on('nickname').locator('input').fill('在家')
-    await savePet()
-    await expect
-      .poll(async () => (await petsOf(DEMO_ID)).find((p) => p.nickname === '在家')?.location)
-      .toEqual([121.4737, 31.2304])
+    await saveNewPetAt(DEMO_ID, '在家', [121.4737, 31.2304])
   })
 
   it('leaves the place as it was when the member cancels, whatever was marked in the picker', async () => {
@@ -225,19 +201,14 @@ describe('choosing a place without a phone position', () => {
 
     await choosePlace(page, '西湖', '西湖风景名胜区')
     await expect.poll(place).toBe('已标记')
-    await on('nickname').locator('input').fill('湖边')
-    await savePet()
-    await expect
-      .poll(async () => (await petsOf(HANGZHOU_ID)).find((p) => p.nickname === '湖边')?.location)
-      .toEqual([120.15, 30.243])
+    await saveNewPetAt(HANGZHOU_ID, '湖边', [120.15, 30.243])
   })
 
   it('marks a store at the shop chosen in the member’s city', async () => {
     await logIn(context, DEMO_ID)
     await page.goto(`${baseURL()}/#/pages/sns/edit-store`)
     await expect.poll(route).toBe('pages/sns/edit-store')
-    await expect.poll(() => on('service').count()).toBe(5)
-    await fillStore('萌爪宠物用品')
+    await fillStoreForm(page, '萌爪宠物用品', '上海市黄浦区南京东路12号')
     await on('mapmark').click()
     await choosePlace(page, '南京东路 宠物用品', '萌爪宠物用品(南京东路店)')
     await expect.poll(() => on('mapmark').locator('input').inputValue()).toBe('已标记')

@@ -70,6 +70,14 @@ const row = (name: string) => {
 }
 const confirmButton = () => document.querySelector<HTMLButtonElement>('[data-test="place-confirm"]')
 
+/** Marks the place and confirms it. */
+async function choose(name: string): Promise<void> {
+  row(name).click()
+  await settle()
+  expect(row(name).getAttribute('aria-selected')).toBe('true')
+  confirmButton()?.click()
+}
+
 /** Waits until the picker has located and listed (its requests are signed off the main thread). */
 async function settle(): Promise<void> {
   // the picker draws what an action began (a search under way) first
@@ -148,11 +156,9 @@ describe('the place picker with a phone position', () => {
       '当前位置 上海市黄浦区南京东路',
       '萌爪宠物用品(南京东路店) 350m | 上海市黄浦区南京东路12号',
     ])
-    row('萌爪宠物用品').click()
-    await settle()
-    expect(row('萌爪宠物用品').getAttribute('aria-selected')).toBe('true')
+    expect(row('当前位置').getAttribute('aria-selected')).toBe('true')
+    await choose('萌爪宠物用品')
     expect(row('当前位置').getAttribute('aria-selected')).toBe('false')
-    confirmButton()?.click()
     expect(await answer).toEqual({
       name: '萌爪宠物用品(南京东路店)',
       address: '上海市黄浦区南京东路12号',
@@ -191,9 +197,7 @@ describe('the place picker without a phone position', () => {
     expect(fake.requestsTo('/ws/geocoder')).toEqual([])
     expect(rows()).toEqual(['人民公园 上海市黄浦区', '萌爪宠物用品(南京东路店) 上海市黄浦区南京东路12号'])
     expect(confirmButton()?.disabled).toBe(true)
-    row('人民公园').click()
-    await settle()
-    confirmButton()?.click()
+    await choose('人民公园')
     expect(await answer).toEqual({
       name: '人民公园',
       address: '上海市黄浦区',
