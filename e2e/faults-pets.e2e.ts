@@ -1,7 +1,7 @@
 // Failure roads of the pets pages: the hub, the editors, the pet page, the pet world and list, reminders and
 // the health self-check. The harness is e2e/fault-roads.ts.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { baseURL, shot, topPage } from './support'
+import { baseURL, choosePlace, shot, topPage } from './support'
 import { dayWithSteps, pointsFor } from './pets-steps'
 import {
   context,
@@ -309,8 +309,7 @@ pageRoads(
 
 async function markPlace(): Promise<void> {
   await on('place').click()
-  await page.locator('.platform-location-form__name input').fill('人民公园')
-  await page.locator('.platform-location-form__confirm').click()
+  await choosePlace(page, '人民公园', '人民公园')
   await expect.poll(() => fieldInput('place').inputValue(), POLL).toBe('已标记')
 }
 

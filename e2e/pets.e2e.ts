@@ -3,7 +3,17 @@
 // pet's page.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
+import {
+  baseURL,
+  choosePlace,
+  closeBrowser,
+  logIn,
+  phone,
+  picturesLoaded,
+  resetServer,
+  shot,
+  topPage,
+} from './support'
 import { dayWithSteps, pointsFor } from './pets-steps'
 
 let context: BrowserContext
@@ -93,8 +103,7 @@ describe('the pets road', () => {
     await on('age').locator('input').fill('1')
     await on('varieties').locator('input').fill('比熊')
     await on('place').click()
-    await page.locator('.platform-location-form__name input').fill('人民公园')
-    await page.locator('.platform-location-form__confirm').click()
+    await choosePlace(page, '人民公园', '人民公园')
     await expect.poll(() => on('place').locator('input').inputValue(), POLL).toBe('已标记')
     await on('save').click()
     await expect.poll(() => tip().textContent(), POLL).toBe('保存成功!')

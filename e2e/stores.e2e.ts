@@ -2,15 +2,23 @@
 // search, open one, its map, evaluate it; publish one's own store and take it offline and online again.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
+import {
+  baseURL,
+  choosePlace,
+  closeBrowser,
+  logIn,
+  phone,
+  picturesLoaded,
+  resetServer,
+  shot,
+  topPage,
+} from './support'
+import { fillStoreForm } from './store-form'
 
 let context: BrowserContext
 let page: Page
 
 const DEMO_ID = '1002'
-// photos of our own: the stand-in's sample licence and a reception desk
-const LICENCE = 'server/assets/stores/licence.jpg'
-const STOREFRONT = 'server/assets/stores/room-desk.jpg'
 const POSITION = '31.2304,121.4737'
 
 beforeEach(async () => {
@@ -145,39 +153,14 @@ describe('the member’s own store', () => {
     await shot(page, 'stores-none')
     await on('publish').click()
     await expect.poll(route).toBe('pages/sns/edit-store')
-    await expect.poll(() => on('service').count()).toBe(5)
-
-    await on('name').locator('input').fill('小爪宠物生活馆')
-    await on('category').click()
-    const picker = page.getByRole('dialog', { name: '选择分类' })
-    await picker.locator('.van-picker-column__item', { hasText: '宠物用品' }).click()
-    await picker.locator('.van-picker__confirm').click()
-    await expect.poll(() => on('category').locator('input').inputValue()).toBe('宠物用品')
-    await on('address').locator('input').fill('上海市黄浦区南京东路100号')
+    await fillStoreForm(page, '小爪宠物生活馆', '上海市黄浦区南京东路100号')
     await on('mapmark').click()
-    const place = page.getByRole('dialog', { name: '选择位置' })
-    await place.locator('.platform-location-form__name input').fill('小爪宠物生活馆')
-    await place.locator('.platform-location-form__confirm').click()
+    await choosePlace(page, '南京东路', '南京东路')
     await expect.poll(() => on('mapmark').locator('input').inputValue()).toBe('已标记')
-    await on('tel').locator('input').fill('021-66668888')
-    await on('service').filter({ hasText: '洗澡' }).click()
     await on('add-service').click()
     await on('service-name').fill('宠物摄影')
     await on('save-service').click()
     await expect.poll(() => on('service').last().getAttribute('aria-pressed')).toBe('true')
-
-    for (const [control, file] of [
-      ['pick-license', LICENCE],
-      ['pick-cover', STOREFRONT],
-    ]) {
-      const chooser = page.waitForEvent('filechooser')
-      await on(control).click()
-      await (await chooser).setFiles(file)
-    }
-    await expect
-      .poll(() => on('cover').locator('img').getAttribute('src'))
-      .toMatch(/\/storage\/store\/images\//)
-    expect(await on('license').locator('img').getAttribute('src')).toMatch(/\/storage\/store\/images\//)
     await on('description').locator('textarea').fill('猫狗洗护、用品和宠物摄影，欢迎来店里坐坐。')
     await on('license').scrollIntoViewIfNeeded()
     await picturesLoaded(page)
@@ -194,6 +177,8 @@ describe('the member’s own store', () => {
       service: '洗澡,宠物摄影',
       status: '1',
       audit: '0',
+      // the chosen place's point, [longitude, latitude]
+      location: [121.482, 31.2375],
     })
 
     // 我的实体店 opened again from 我的

@@ -124,3 +124,25 @@ export async function logIn(context: BrowserContext, memberId: string): Promise<
     if (!localStorage.getItem('logintoken')) localStorage.setItem('logintoken', JSON.stringify(t))
   }, token)
 }
+
+/** The runtime's place picker, once a control has opened it. */
+export function placePicker(page: Page) {
+  return page.getByRole('dialog', { name: '选择位置' })
+}
+
+/** Searches the open place picker for `keyword` and chooses the place named `name` (the first so named). */
+export async function choosePlace(page: Page, keyword: string, name: string): Promise<void> {
+  const picker = placePicker(page)
+  const box = picker.locator('.platform-place-picker__search input')
+  await box.fill(keyword)
+  await box.press('Enter')
+  await expect.poll(() => picker.locator('.platform-place-picker__note').count()).toBe(0)
+  const row = picker
+    .locator('[data-test="place-row"]')
+    .filter({ has: page.locator('.platform-place-picker__name').getByText(name, { exact: true }) })
+    .first()
+  await row.click()
+  await expect.poll(() => row.getAttribute('aria-selected')).toBe('true')
+  await picker.locator('[data-test="place-confirm"]').click()
+  await expect.poll(() => picker.isVisible()).toBe(false)
+}

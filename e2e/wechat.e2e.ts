@@ -22,8 +22,10 @@ const control = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
 const tips = () => page.locator('.van-notify')
 const dialog = () => page.locator('.van-dialog')
 
-async function weixinLogin(): Promise<void> {
+/** The WeChat button; the first time WeChat asks for the profile and the member allows it. */
+async function weixinLogin(asked: boolean): Promise<void> {
   await control('weixin-login').click()
+  if (!asked) return
   await expect.poll(() => dialog().locator('.van-dialog__message').textContent()).toContain('微信身份登录')
   await dialog().locator('.van-dialog__confirm').click()
 }
@@ -32,7 +34,7 @@ describe('WeChat login in development mode', () => {
   it('offers binding to a WeChat no member has, binds it by SMS, and then logs in by WeChat alone', async () => {
     await page.goto(`${baseURL()}/#/pages/user/login`)
     await expect.poll(route).toBe('pages/user/login')
-    await weixinLogin()
+    await weixinLogin(true)
     await expect.poll(() => tips().textContent()).toBe('该微信未绑定账号')
     const bind = page.locator('.van-action-sheet__item', { hasText: '绑定已有账号' })
     await expect.poll(() => bind.isVisible()).toBe(true)
@@ -48,16 +50,17 @@ describe('WeChat login in development mode', () => {
     }
     await control('valicode').locator('input').fill(sms.valicode)
     await control('submit').click()
-    // binding asks WeChat once more for the profile to tie
-    await dialog().locator('.van-dialog__confirm').click()
+    // binding asks WeChat once more for the profile to tie, which the member allowed already
     await expect.poll(() => tips().textContent()).toBe('绑定成功')
+    expect(await dialog().isVisible()).toBe(false)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('logintoken'))).toMatch(/^".+"$/)
 
     await page.evaluate(() => localStorage.removeItem('logintoken'))
     await page.goto(`${baseURL()}/#/pages/user/login`)
     await page.reload()
     await expect.poll(route).toBe('pages/user/login')
-    await weixinLogin()
+    // the allowed profile is remembered across the reload: WeChat asks nothing
+    await weixinLogin(false)
     await expect.poll(() => tips().textContent()).toBe('登录成功')
     const token = await page.evaluate(() => localStorage.getItem('logintoken'))
     const me = await fetch(`${baseURL()}/api/user/login_info`, {

@@ -1,4 +1,5 @@
 import type { RuntimeConfig, RouteRow, PageLoader } from './platform/navigation'
+import { mapService } from './config'
 
 /**
  * The app configuration: window, tab bar, network time-outs and the route table of every page.
@@ -184,5 +185,6 @@ export const runtimeConfig: RuntimeConfig = {
   tabBar,
   window: windowStyle,
   networkTimeout,
+  map: mapService,
   loadPage: pageLoader,
 }

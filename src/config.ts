@@ -12,7 +12,7 @@ export const api_host: string = trimSlash(env.VITE_API_HOST || getOrigin())
 
 export const storage_host: string = trimSlash(env.VITE_STORAGE_HOST || `${api_host}/storage`)
 
-/** The map service's reverse-geocoding address, key and signature secret. */
+/** The map service (reverse geocoding, place search): its address, key and signature secret. */
 export const mapService = {
   url: trimSlash(env.VITE_MAP_URL || `${api_host}/map`),
   key: env.VITE_MAP_KEY || 'DEV00-KEY00-PAWVA-LE000-LOCAL-00000',

@@ -7,6 +7,7 @@ import { setClockImpl } from '../src/platform/clock'
 import { mapLink } from '../src/platform/device-browser'
 import {
   setDeviceImpl,
+  type ChooseLocationOptions,
   type MapPoint,
   type Place,
   type Position,
@@ -572,6 +573,7 @@ function createFake() {
   }
   let position: Position | null = { latitude: 31.2304, longitude: 121.4737 }
   const placeAnswers: (Place | null)[] = []
+  const placeRequests: ChooseLocationOptions[] = []
   const keyboardListeners = new Set<(res: { height: number }) => void>()
   const phoneCalls: string[] = []
   const mapsOpened: MapPoint[] = []
@@ -586,7 +588,8 @@ function createFake() {
       if (!position) throw new Error('getLocation:fail auth deny')
       return { ...position }
     },
-    async chooseLocation() {
+    async chooseLocation(opts) {
+      placeRequests.push({ ...opts })
       if (!placeAnswers.length) {
         problem('chooseLocation called with no scripted answer (fake.place.answer)')
         throw new Error('chooseLocation:fail cancel')
@@ -793,6 +796,8 @@ function createFake() {
       answer(place: Place | null) {
         placeAnswers.push(place)
       },
+      /** what each opening of the picker was told */
+      requests: placeRequests,
     },
     /** Reports a keyboard height (0: closed) to every subscriber. */
     keyboard(height: number) {

@@ -76,3 +76,82 @@ describe('/map/geocoder', () => {
     expect((await geocode('31.23,121.47', sig('31.23,121.47', 'K2', 'S2'), 'K2')).json().status).toBe(0)
   })
 })
+
+/** A signed search, as the app's place picker sends it: every parameter signed under "/search". */
+function search(params: Record<string, string>, secret = SECRET, tamper?: (q: URLSearchParams) => void) {
+  const all = { key: KEY, ...params }
+  const text = Object.keys(all)
+    .sort()
+    .map((k) => `${k}=${all[k as keyof typeof all]}`)
+    .join('&')
+  const s = createHash('sha256').update(`/search?${text}${secret}`).digest('hex')
+  const query = new URLSearchParams({ ...all, sig: s })
+  tamper?.(query)
+  return app.inject({ url: `/map/search?${query.toString()}` })
+}
+
+interface Found {
+  title: string
+  address: string
+  location: { lat: number; lng: number }
+  ad_info: { city: string }
+  _distance?: number
+}
+const found = async (params: Record<string, string>): Promise<Found[]> => {
+  const body = (await search(params)).json()
+  expect(body.status).toBe(0)
+  return body.data as Found[]
+}
+
+describe('/map/search', () => {
+  it('finds the places of a keyword in a city, and the same name elsewhere only in its own city', async () => {
+    app = makeServer()
+    const shanghai = await found({ keyword: '中山公园', region: '上海市' })
+    expect(shanghai.map((p) => [p.title, p.ad_info.city])).toEqual([['中山公园', '上海市']])
+    expect(shanghai[0].location).toEqual({ lat: 31.2197, lng: 121.4178 })
+    expect(shanghai[0].address).toBe('上海市长宁区')
+    const hangzhou = await found({ keyword: '中山公园', region: '杭州' })
+    expect(hangzhou.map((p) => p.address)).toEqual(['浙江省杭州市西湖区'])
+    expect((await found({ keyword: '中山公园', region: '' })).length).toBe(2)
+  })
+
+  it('measures from the point it is given and gives the nearest first, in metres', async () => {
+    app = makeServer()
+    const near = await found({ keyword: '', region: '上海市', location: '31.2304,121.4737', page_size: '20' })
+    expect(near).toHaveLength(20)
+    const metres = near.map((p) => p._distance ?? -1)
+    expect(metres).toEqual([...metres].sort((a, b) => a - b))
+    expect(metres[0]).toBeLessThan(300)
+    // the seeded stores' streets, with the shops along them
+    const street = await found({ keyword: '南京东路 宠物', region: '上海市', location: '31.2304,121.4737' })
+    expect(street.map((p) => p.title)).toEqual(['萌爪宠物用品(南京东路店)', '安心宠物医院(南京东路店)'])
+    expect(street[0].address).toBe('上海市黄浦区南京东路12号')
+    // without a point, no distance
+    expect((await found({ keyword: '外滩', region: '上海市' }))[0]._distance).toBeUndefined()
+  })
+
+  it('gives an empty list for a keyword nothing matches, and at most the page size asked', async () => {
+    app = makeServer()
+    expect(await found({ keyword: '不存在的地方', region: '上海市' })).toEqual([])
+    expect(await found({ keyword: '', region: '北京市', page_size: '3' })).toHaveLength(3)
+    expect(await found({ keyword: '', region: '北京市' })).toHaveLength(10)
+  })
+
+  it.each([
+    ['a wrong secret', () => search({ keyword: '外滩', region: '上海市' }, 'another-secret'), 111],
+    [
+      'a signature of another keyword',
+      () => search({ keyword: '外滩' }, SECRET, (q) => q.set('keyword', '豫园')),
+      111,
+    ],
+    ['no signature', () => search({ keyword: '外滩' }, SECRET, (q) => q.delete('sig')), 111],
+    ['a malformed point', () => search({ keyword: '', location: 'north,east' }), 310],
+    ['a page of 0', () => search({ keyword: '', page_size: '0' }), 310],
+    ['a page over 20', () => search({ keyword: '', page_size: '21' }), 310],
+  ])('refuses %s', async (_name, send, status) => {
+    app = makeServer()
+    const body = (await send()).json()
+    expect(body.status).toBe(status)
+    expect(body.data).toBeUndefined()
+  })
+})

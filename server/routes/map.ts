@@ -1,7 +1,9 @@
-// Reverse geocoding, standing in for the map service: a signed request for a point gives the address of
-// the nearest city centre of a small table.
+// The map service's stand-in. Reverse geocoding: a signed request for a point gives the address of the nearest
+// city centre of a small table. Place search: a signed request for a keyword in a city gives the seeded places
+// that match, nearest first when it names a point.
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { MAP_PLACES, type MapPlace } from '../seed-places'
 
 interface Place {
   lat: number
@@ -51,14 +53,14 @@ export function nearestPlace(lat: number, lng: number): Place {
   return bestKm <= NEAR_KM ? best : PLACES[0]
 }
 
-/** The signature: SHA-256 (lowercase hex) of "/geocoder?" + the sorted parameters but `sig` + the secret. */
-export function geocoderSig(params: Record<string, string>, secret: string): string {
+/** The signature: SHA-256 (lowercase hex) of the path, "?", the sorted parameters but `sig`, and the secret. */
+export function mapSig(path: string, params: Record<string, string>, secret: string): string {
   const text = Object.keys(params)
     .filter((k) => k !== 'sig')
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&')
-  return createHash('sha256').update(`/geocoder?${text}${secret}`).digest('hex')
+  return createHash('sha256').update(`${path}?${text}${secret}`).digest('hex')
 }
 
 function sameText(a: string, b: string): boolean {
@@ -77,24 +79,68 @@ function parseLocation(v: string | undefined): { lat: number; lng: number } | un
 
 const TEXT = { type: 'string', maxLength: 1000 }
 
+/** Places one search gives at most. */
+const PAGE_MAX = 20
+const PAGE_DEFAULT = 10
+
+type Refusal = { status: number; message: string }
+const BAD_PARAMS: Refusal = { status: 310, message: '请求参数信息有误' }
+
+/** The words of a keyword, each of which a place must hold in its name, address or category. */
+function matches(place: MapPlace, keyword: string): boolean {
+  const text = `${place.title}${place.address}${place.category}`.toLowerCase()
+  return keyword
+    .toLowerCase()
+    .split(/\s+/)
+    .every((word) => text.includes(word))
+}
+
+/** A region names a city or province, with or without its "市" or "省". */
+function inRegion(place: MapPlace, region: string): boolean {
+  const bare = (name: string) => name.replace(/[市省]$/, '')
+  return [place.city, place.province].some((name) => name === region || bare(name) === region)
+}
+
+type Found = MapPlace & { distance?: number }
+
+export function searchPlaces(opts: {
+  keyword: string
+  region: string
+  from?: { lat: number; lng: number }
+  size: number
+}): Found[] {
+  const { keyword, region, from, size } = opts
+  const found = MAP_PLACES.filter((p) => (!region || inRegion(p, region)) && matches(p, keyword.trim())).map(
+    (p): Found =>
+      from ? { ...p, distance: Math.round(distanceKm(from.lat, from.lng, p.lat, p.lng) * 1000) } : p,
+  )
+  if (from) found.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0))
+  return found.slice(0, size)
+}
+
 export default function mapRoutes(app: FastifyInstance): void {
   const settings = app.pawvale.settings
   // The map service's own protocol: every parameter is signed, so none is dropped, and each must be a text.
   const schema = {
-    querystring: {
-      type: 'object',
-      properties: { key: TEXT, location: TEXT, sig: TEXT },
-      additionalProperties: TEXT,
-    },
+    querystring: { type: 'object', properties: { key: TEXT, sig: TEXT }, additionalProperties: TEXT },
   }
-  app.get('/map/geocoder', { schema, attachValidation: true }, async (request) => {
-    if (request.validationError) return { status: 310, message: '请求参数信息有误' }
+
+  /** The request's parameters once its key and signature hold, or the service's refusal. */
+  function signed(path: string, request: FastifyRequest): Record<string, string> | Refusal {
+    if (request.validationError) return BAD_PARAMS
     const params = request.query as Record<string, string>
     if (!params.key || !sameText(params.key, settings.mapKey)) return { status: 311, message: 'key格式错误' }
-    if (!params.sig || !sameText(params.sig.toLowerCase(), geocoderSig(params, settings.mapSecret)))
+    if (!params.sig || !sameText(params.sig.toLowerCase(), mapSig(path, params, settings.mapSecret)))
       return { status: 111, message: '签名验证失败' }
+    return params
+  }
+  const refused = (v: Record<string, string> | Refusal): v is Refusal => typeof v.status === 'number'
+
+  app.get('/map/geocoder', { schema, attachValidation: true }, async (request) => {
+    const params = signed('/geocoder', request)
+    if (refused(params)) return params
     const loc = parseLocation(params.location)
-    if (!loc) return { status: 310, message: '请求参数信息有误' }
+    if (!loc) return BAD_PARAMS
     const p = nearestPlace(loc.lat, loc.lng)
     return {
       status: 0,
@@ -110,6 +156,32 @@ export default function mapRoutes(app: FastifyInstance): void {
           street: p.street,
         },
       },
+    }
+  })
+
+  // keyword (may be empty: every place of the region), region (a city; empty: everywhere), location (the
+  // point the distances are measured from, optional), page_size (1 to 20)
+  app.get('/map/search', { schema, attachValidation: true }, async (request) => {
+    const params = signed('/search', request)
+    if (refused(params)) return params
+    const from = params.location === undefined ? undefined : parseLocation(params.location)
+    const size = params.page_size === undefined ? PAGE_DEFAULT : Number(params.page_size)
+    if (from === undefined && params.location !== undefined) return BAD_PARAMS
+    if (!Number.isInteger(size) || size < 1 || size > PAGE_MAX) return BAD_PARAMS
+    const found = searchPlaces({ keyword: params.keyword ?? '', region: params.region ?? '', from, size })
+    return {
+      status: 0,
+      message: 'query ok',
+      count: found.length,
+      data: found.map((p) => ({
+        id: p.id,
+        title: p.title,
+        address: p.address,
+        category: p.category,
+        location: { lat: p.lat, lng: p.lng },
+        ad_info: { province: p.province, city: p.city, district: p.district },
+        ...(p.distance === undefined ? {} : { _distance: p.distance }),
+      })),
     }
   })
 }

@@ -1,7 +1,14 @@
-import { getLocation as getPosition, getStorageSync, logFailure, setStorageSync } from '../platform'
+import {
+  createMapService,
+  getLocation as getPosition,
+  getStorageSync,
+  logFailure,
+  setStorageSync,
+  type AddressComponent,
+  type MapServiceClient,
+} from '../platform'
 import { mapService } from '../config'
 import { isRecord } from './reply'
-import { createMapService, type AddressComponent, type MapServiceClient } from './map-service'
 
 export const LOCATION_KEY = 'location'
 
@@ -33,4 +40,15 @@ export async function getLocation(): Promise<AddressComponent | undefined> {
   if (!address) return undefined
   setStorageSync(LOCATION_KEY, address)
   return address
+}
+
+/**
+ * The city of the member's region (their profile's city, else its province): where the place picker searches
+ * while the phone gives no position.
+ */
+export function memberCity(member: unknown): string {
+  if (!isRecord(member)) return ''
+  const { city, province } = member
+  if (typeof city === 'string' && city) return city
+  return typeof province === 'string' ? province : ''
 }

@@ -7,6 +7,7 @@ import { showModal } from './interaction'
 import { logError, logInfo } from './log'
 import { getOrigin, request } from './network'
 import { browserAnswers, type PlatformProvider } from './services'
+import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
 
 export interface DevWechatIdentity {
   openid: string
@@ -31,8 +32,28 @@ const defaultIdentity: DevWechatIdentity = {
 }
 
 let identity: DevWechatIdentity = { ...defaultIdentity }
-let authSetting: Record<string, boolean> = {}
 let contactCalls = 0
+
+/**
+ * The device-storage key of the member's answers (scope to allowed or refused), kept as a phone's settings keep
+ * them: across visits and reloads, until the member changes them.
+ */
+export const DEV_AUTH_KEY = 'devAuthSetting'
+
+/** The WeChat profile: a WeChat login and the profile-authorisation button ask for it. */
+const PROFILE = 'scope.userInfo'
+
+function authSetting(): Record<string, boolean> {
+  const kept: unknown = getStorageSync(DEV_AUTH_KEY)
+  if (typeof kept !== 'object' || kept === null || Array.isArray(kept)) return {}
+  return Object.fromEntries(
+    Object.entries(kept).filter((e): e is [string, boolean] => typeof e[1] === 'boolean'),
+  )
+}
+
+function remember(scope: string, allowed: boolean): void {
+  setStorageSync(DEV_AUTH_KEY, { ...authSetting(), [scope]: allowed })
+}
 
 /** How often the customer-service contact was asked for. */
 export function devContactCalls(): number {
@@ -48,10 +69,10 @@ export function devWechatIdentity(): DevWechatIdentity {
   return { ...identity }
 }
 
-/** Back to the default identity and no granted scopes. */
+/** Back to the default identity and no answered scopes. */
 export function resetDevProvider(): void {
   identity = { ...defaultIdentity }
-  authSetting = {}
+  removeStorageSync(DEV_AUTH_KEY)
   contactCalls = 0
 }
 
@@ -95,12 +116,14 @@ async function ask(
   return res.confirm
 }
 
+// As on a phone, an answered scope is not asked again: the step data stays refused once refused. The profile
+// is asked by a button of its own kind, a tap of the member's, which asks again until it is allowed.
 async function authorize(opts: { scope: string }): Promise<void> {
-  if (authSetting[opts.scope] === true) return
-  // like the platform, a refusal is remembered and not asked again
-  if (authSetting[opts.scope] === false) throw new Error('authorize:fail auth deny')
+  const kept = authSetting()[opts.scope]
+  if (kept === true) return
+  if (kept === false && opts.scope !== PROFILE) throw new Error('authorize:fail auth deny')
   const allowed = await ask('授权', `申请获取${scopeNames[opts.scope] ?? opts.scope}`, '允许', '拒绝')
-  authSetting[opts.scope] = allowed
+  remember(opts.scope, allowed)
   if (!allowed) throw new Error('authorize:fail auth deny')
 }
 
@@ -137,7 +160,7 @@ async function noticePaid(opts: { orderInfo?: string; package?: string }): Promi
       data: { orderInfo: opts.orderInfo, package: opts.package },
     })
   } catch (err) {
-    logError('platform/dev-provider', 140, 'payment notice failed', err)
+    logError('platform/dev-provider', 163, 'payment notice failed', err)
   }
 }
 
@@ -149,11 +172,15 @@ export const devProvider: PlatformProvider = {
     return { errMsg: paid ? 'requestPayment:ok' : 'requestPayment:fail cancel' }
   },
 
+  // WeChat asks once the member has not allowed the profile yet; after a refusal, the member's next WeChat
+  // login asks again, as WeChat shows its authorisation again after a cancel
   async login(opts) {
     if (opts.provider !== 'weixin') throw new Error('login:fail provider not supported')
-    const allowed = await ask('微信登录', '“Pawvale”申请使用你的微信身份登录', '允许', '拒绝')
-    if (!allowed) throw new Error('login:fail auth deny')
-    authSetting['scope.userInfo'] = true
+    if (authSetting()[PROFILE] !== true) {
+      const allowed = await ask('微信登录', '“Pawvale”申请使用你的微信身份登录', '允许', '拒绝')
+      remember(PROFILE, allowed)
+      if (!allowed) throw new Error('login:fail auth deny')
+    }
     return { code: await devLoginCode(identity.openid, identity.unionid), errMsg: 'login:ok' }
   },
 
@@ -179,7 +206,7 @@ export const devProvider: PlatformProvider = {
   },
 
   async getSetting() {
-    return { authSetting: { ...authSetting } }
+    return { authSetting: authSetting() }
   },
 
   authorize,
@@ -187,17 +214,17 @@ export const devProvider: PlatformProvider = {
   hasNativeClass: browserAnswers.hasNativeClass,
 
   exitIos() {
-    logInfo('platform/dev-provider', 192, 'exitIos: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 217, 'exitIos: a browser page cannot close itself')
   },
 
   quit() {
-    logInfo('platform/dev-provider', 196, 'quit: a browser page cannot close itself')
+    logInfo('platform/dev-provider', 221, 'quit: a browser page cannot close itself')
   },
 
   // a browser has no customer service to hand over to: the call is kept and nothing opens
   contactService() {
     contactCalls++
-    logInfo('platform/dev-provider', 202, 'contactService: no customer service in a browser')
+    logInfo('platform/dev-provider', 227, 'contactService: no customer service in a browser')
   },
 
   isWXAppInstalled: browserAnswers.isWXAppInstalled,

@@ -2,8 +2,8 @@
 // after the first screen), so the first screen does not carry them.
 import { holdBack } from './back'
 import {
-  getLocation,
   setClipboardData,
+  type ChooseLocationOptions,
   type DeviceImpl,
   type MapPoint,
   type Place,
@@ -12,27 +12,21 @@ import {
 import { showToast } from './interaction'
 import { mountOnBody } from './ui/mount'
 
-function browserChooseLocation(): Promise<Place> {
+function browserChooseLocation(opts: ChooseLocationOptions = {}): Promise<Place> {
   if (typeof document === 'undefined' || !document.body) {
     return Promise.reject(new Error('chooseLocation:fail not supported'))
   }
-  return import('./ui/location-form.vue').then(
-    ({ default: LocationForm }) =>
+  return import('./ui/place-picker.vue').then(
+    ({ default: PlacePicker }) =>
       new Promise((resolve, reject) => {
         const release = holdBack()
-        const unmount = mountOnBody(LocationForm, {
-          onAnswer: (place: { name: string; address: string } | null) => {
+        const unmount = mountOnBody(PlacePicker, {
+          city: opts.city ?? '',
+          onAnswer: (place: Place | null) => {
             release()
             setTimeout(unmount, 1000)
-            if (!place) {
-              reject(new Error('chooseLocation:fail cancel'))
-              return
-            }
-            getLocation({ type: 'gcj02' }).then(
-              (pos) => resolve({ ...place, ...pos }),
-              (e: unknown) =>
-                reject(new Error(`chooseLocation:fail ${e instanceof Error ? e.message : String(e)}`)),
-            )
+            if (place) resolve(place)
+            else reject(new Error('chooseLocation:fail cancel'))
           },
           onClosed: () => unmount(),
         })

@@ -28,6 +28,12 @@ export interface Place extends Position {
   address: string
 }
 
+/** What the place picker is told: where to search while the phone gives no position. */
+export interface ChooseLocationOptions {
+  /** the member's city (their region); the phone's own city wins when it gives a position */
+  city?: string
+}
+
 /** A place to show on the map: GCJ-02, as the place picker and the server give it. */
 export interface MapPoint extends Position {
   name?: string
@@ -43,7 +49,7 @@ export interface ShareCardOptions {
 export interface DeviceImpl {
   getSystemInfoSync(): SystemInfo
   getLocation(opts: { type?: 'gcj02' | 'wgs84' }): Promise<Position>
-  chooseLocation(): Promise<Place>
+  chooseLocation(opts: ChooseLocationOptions): Promise<Place>
   onKeyboardHeightChange(cb: (res: { height: number }) => void): () => void
   makePhoneCall(opts: { phoneNumber: string }): void
   openLocation(point: MapPoint): Promise<void>
@@ -265,9 +271,13 @@ export function getLocation(opts: { type?: 'gcj02' | 'wgs84' } = {}): Promise<Po
   return (device.now('getLocation') ?? browserGetLocation)(opts)
 }
 
-/** Rejects with Error("chooseLocation:fail cancel") when the member closes the picker. */
-export function chooseLocation(): Promise<Place> {
-  return device.call('chooseLocation')
+/**
+ * The member chooses a place from the map service's places near the phone (or in `city` without a position):
+ * its name, address and GCJ-02 point. Rejects with Error("chooseLocation:fail cancel") when the member closes
+ * the picker.
+ */
+export function chooseLocation(opts: ChooseLocationOptions = {}): Promise<Place> {
+  return device.call('chooseLocation', opts)
 }
 
 /** Calls `cb` when the keyboard opens, changes height or closes (height 0); gives the unsubscribe. */

@@ -11,6 +11,12 @@ export * from './interaction'
 export * from './media'
 export * from './canvas'
 export * from './device'
+export {
+  createMapService,
+  type AddressComponent,
+  type MapServiceClient,
+  type MapServiceSettings,
+} from './map-service'
 export * from './services'
 export * from './navigation'
 export * from './back'

@@ -1,6 +1,7 @@
 import { markRaw, reactive, toRaw } from 'vue'
 import { backHeld, resetBackHolds } from './back'
 import { logError, logInfo } from './log'
+import { setMapService, type MapServiceSettings } from './map-service'
 import { setNetworkTimeouts, type NetworkTimeouts } from './network'
 
 /** One row of the route table. */
@@ -40,6 +41,8 @@ export interface RuntimeConfig {
   }
   /** ms; a call that names no time-out of its own waits this long */
   networkTimeout?: Partial<NetworkTimeouts>
+  /** the map service that the place picker searches */
+  map?: MapServiceSettings
   /** The page's lazy loader, or nothing when the page is not written yet. */
   loadPage: (path: string) => PageLoader | undefined
 }
@@ -511,6 +514,7 @@ export function startRuntime(config: RuntimeConfig, opts: { useHistory?: boolean
   runtime.config = config
   loadedPages = new WeakMap()
   setNetworkTimeouts(config.networkTimeout ?? null)
+  setMapService(config.map ?? null)
   runtime.stack.splice(0)
   for (const key of Object.keys(runtime.tabs)) delete runtime.tabs[key]
   const useHistory = opts.useHistory ?? typeof window !== 'undefined'

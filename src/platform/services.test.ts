@@ -1,9 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setClockImpl } from './clock'
-import { devContactCalls, devStepInfoList, resetDevProvider, setDevWechatIdentity } from './dev-provider'
+import {
+  DEV_AUTH_KEY,
+  devContactCalls,
+  devStepInfoList,
+  resetDevProvider,
+  setDevWechatIdentity,
+} from './dev-provider'
 import { setNetworkImpl, type RequestOptions, type RequestResult } from './network'
 import { setInteractionImpl, type ModalOptions } from './interaction'
 import { setLogSink, type LogEntry } from './log'
+import { createMemoryStore, setStorageImpl, setStorageSync, type StorageImpl } from './storage'
 import {
   authorize,
   exitIos,
@@ -44,6 +51,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setInteractionImpl(null)
+  setStorageImpl(null)
   setNetworkImpl(null)
   setClockImpl(null)
   setLogSink(null)
@@ -129,6 +137,8 @@ describe('development provider: WeChat', () => {
     const b = await login({ provider: 'weixin' })
     expect(a).toEqual({ code: 'signed-1', errMsg: 'login:ok' })
     expect(b.code).toBe('signed-2')
+    // the profile, once allowed, is not asked for again
+    expect(modals).toHaveLength(1)
     expect(asked[0]).toMatchObject({
       method: 'POST',
       data: { openid: 'wx-dev-openid-1', unionid: 'wx-dev-unionid-1' },
@@ -178,6 +188,17 @@ describe('development provider: WeChat', () => {
 })
 
 describe('development provider: authorisation and step data', () => {
+  const codes = () =>
+    setNetworkImpl({ request: async () => ({ statusCode: 200, data: { logincode: 'c' }, header: {} }) })
+  /** What the pets hub asks for today's steps: the step scope, the step data, a login code. */
+  const stepRoad = async () => {
+    const setting = await getSetting()
+    if (!setting.authSetting['scope.werun']) await authorize({ scope: 'scope.werun' })
+    await getWeRunData()
+    await login({ provider: 'weixin' })
+  }
+  const asked = () => modals.map((m) => m.title)
+
   it('asks once, remembers the grant, and reports it in the settings', async () => {
     expect((await getSetting()).authSetting).toEqual({})
     await authorize({ scope: 'scope.werun' })
@@ -187,12 +208,86 @@ describe('development provider: authorisation and step data', () => {
     expect((await getSetting()).authSetting).toEqual({ 'scope.werun': true })
   })
 
-  it('remembers a refusal and does not ask again', async () => {
+  it('remembers a refusal of the step data: the step data fails at once, unasked', async () => {
     answers.push(false)
     await expect(authorize({ scope: 'scope.werun' })).rejects.toThrow('authorize:fail auth deny')
     await expect(authorize({ scope: 'scope.werun' })).rejects.toThrow('authorize:fail auth deny')
+    await expect(getWeRunData()).rejects.toThrow('getWeRunData:fail auth deny')
     expect(modals).toHaveLength(1)
     expect((await getSetting()).authSetting).toEqual({ 'scope.werun': false })
+  })
+
+  it('asks the step data and the profile once in a visit, whatever the road asks after', async () => {
+    codes()
+    await stepRoad()
+    expect(asked()).toEqual(['授权', '微信登录'])
+    await stepRoad()
+    await login({ provider: 'weixin' })
+    expect(asked()).toEqual(['授权', '微信登录'])
+    expect((await getSetting()).authSetting).toEqual({ 'scope.werun': true, 'scope.userInfo': true })
+  })
+
+  it('keeps the answers in device storage, so a reload asks nothing again', async () => {
+    codes()
+    const disk: StorageImpl = createMemoryStore()
+    setStorageImpl(disk)
+    answers.push(true, true)
+    await stepRoad()
+    // a reload: the provider's code comes anew and finds the same storage
+    vi.resetModules()
+    const storage = await import('./storage')
+    const interaction = await import('./interaction')
+    const network = await import('./network')
+    const services = await import('./services')
+    storage.setStorageImpl(disk)
+    interaction.setInteractionImpl({
+      showModal: async (opts) => {
+        modals.push(opts)
+        return { confirm: true, cancel: false }
+      },
+    })
+    network.setNetworkImpl({
+      request: async () => ({ statusCode: 200, data: { logincode: 'c' }, header: {} }),
+    })
+    try {
+      expect((await services.getSetting()).authSetting).toEqual({
+        'scope.werun': true,
+        'scope.userInfo': true,
+      })
+      await services.getWeRunData()
+      await services.login({ provider: 'weixin' })
+      expect(asked()).toEqual(['授权', '微信登录'])
+    } finally {
+      storage.setStorageImpl(null)
+      interaction.setInteractionImpl(null)
+      network.setNetworkImpl(null)
+    }
+  })
+
+  it('asks the profile again at the member’s own tap after a refusal; once allowed, logins are silent', async () => {
+    codes()
+    answers.push(false)
+    await expect(login({ provider: 'weixin' })).rejects.toThrow('login:fail auth deny')
+    expect((await getSetting()).authSetting).toEqual({ 'scope.userInfo': false })
+    // the profile-authorisation button asks again, and so does the next WeChat login
+    answers.push(false, true)
+    await expect(authorize({ scope: 'scope.userInfo' })).rejects.toThrow('authorize:fail auth deny')
+    await login({ provider: 'weixin' })
+    await login({ provider: 'weixin' })
+    await authorize({ scope: 'scope.userInfo' })
+    expect(asked()).toEqual(['微信登录', '授权', '微信登录'])
+    expect((await getSetting()).authSetting).toEqual({ 'scope.userInfo': true })
+  })
+
+  it.each([
+    ['a text', 'scope.werun'],
+    ['a list', ['scope.werun']],
+    ['answers that are not yes or no', { 'scope.werun': 'yes' }],
+  ])('reads %s kept under its key as nothing answered, and asks', async (_name, kept) => {
+    setStorageSync(DEV_AUTH_KEY, kept)
+    expect((await getSetting()).authSetting).toEqual({})
+    await authorize({ scope: 'scope.werun' })
+    expect(modals).toHaveLength(1)
   })
 
   it('gives seven days of steps up to today, at local midnights, the same for the same day', async () => {
@@ -218,6 +313,7 @@ describe('development provider: authorisation and step data', () => {
   it('refuses the step data when the member refuses the scope', async () => {
     answers.push(false)
     await expect(getWeRunData()).rejects.toThrow('getWeRunData:fail auth deny')
+    expect(asked()).toEqual(['授权'])
   })
 })
 

@@ -10,14 +10,18 @@ useFakeTimers()
 
 const BASE = 'pages/user/regist-note'
 
-async function openEditor(petid?: string, setup?: (fake: FakePlatform) => void): Promise<MountedApp> {
+async function openEditor(
+  petid?: string,
+  setup?: (fake: FakePlatform) => void,
+  member: Record<string, unknown> = ME,
+): Promise<MountedApp> {
   return openAbove(
     petid ? `/pages/pets/edit-pets?petid=${petid}` : '/pages/pets/edit-pets',
     (fake) => {
       fake.server.on('GET', '/api/public/sns/pet_info', { code: 1, data: PETS[0] })
       setup?.(fake)
     },
-    ME,
+    member,
   )
 }
 
@@ -50,13 +54,17 @@ describe('adding a pet', () => {
   })
 
   it('sends a pet with only its place, then tells the hub and goes back 600 ms later', async () => {
-    const app = await openEditor(undefined, (fake) =>
-      fake.server.on('POST', '/api/sns/save_pet_info', { code: 1, message: '保存成功' }),
+    const app = await openEditor(
+      undefined,
+      (fake) => fake.server.on('POST', '/api/sns/save_pet_info', { code: 1, message: '保存成功' }),
+      { ...ME, province: '浙江省', city: '杭州市' },
     )
     const events = heard()
     app.fake.place.answer(place)
     await tap(app, 'place')
     expect(input(app, 'place').value).toBe('已标记')
+    // without a phone position the picker searches the member's own city
+    expect(app.fake.place.requests).toEqual([{ city: '杭州市' }])
     await tap(app, 'save')
     expect(sent(app.fake, '/api/sns/save_pet_info')).toEqual([
       { nickname: '', age: '', varieties: '', introduce: '', avatar: '', location: [121.47, 31.23] },

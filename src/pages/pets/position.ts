@@ -42,17 +42,18 @@ export interface PlaceMark {
 }
 
 /**
- * Marks the place the member picks in the place picker ("已标记"). A picker closed without a place leaves the
- * mark as it was; one that could give none says so.
+ * Marks the place the member picks in the place picker ("已标记"), which searches `city` (the member's) while
+ * the phone gives no position. A picker closed without a place leaves the mark as it was; one that could give
+ * none says so.
  */
-export async function markPlace(mark: PlaceMark): Promise<void> {
+export async function markPlace(mark: PlaceMark, city: string): Promise<void> {
   try {
-    const place = await chooseLocation()
+    const place = await chooseLocation({ city })
     mark.location = [place.longitude, place.latitude]
     mark.mapmark = '已标记'
   } catch (err) {
     if (!isCancel(err)) {
-      logError('pages/pets/position', 44, err)
+      logError('pages/pets/position', 56, err)
       showTips('danger', '无法获取位置')
     }
   }

@@ -9,7 +9,7 @@ import { STORE_CHANGE } from '@/components/store-info'
 
 useFakeTimers()
 
-const member = { id: '1002', username: '小爪' }
+const member = { id: '1002', username: '小爪', province: '上海市', city: '上海市' }
 const SERVICES = ['洗澡', '美容', '寄养', '医疗', '接送']
 const CATEGORIES = ['宠物医院', '宠物美容', '宠物用品', '宠物寄养']
 const SETTING = '/api/public/common/seting_data'
@@ -294,6 +294,7 @@ describe('filling the form', () => {
     expect(tips(app)).toEqual([])
     await markPlace(app, 121.1, 31.1)
     expect(input(app, 'mapmark')?.value).toBe('已标记')
+    expect(app.fake.place.requests).toEqual([{ city: '上海市' }, { city: '上海市' }])
     const { setDeviceImpl } = await import('../../platform/device')
     setDeviceImpl({ chooseLocation: () => Promise.reject(new Error('chooseLocation:fail auth deny')) })
     await tap(app, '[data-test="mapmark"]')
