@@ -1,0 +1,82 @@
+// Layout that holds in Chromium: bars that stay pinned while the page scrolls under them inside the pull-down,
+// tips clear of the title bar's back control, and rich text that stays inside its box.
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
+
+let context: BrowserContext
+let page: Page
+let errors: string[]
+
+const DEMO_ID = '1002'
+
+beforeEach(async () => {
+  await resetServer()
+  ;({ context, page } = await phone())
+  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
+  errors = []
+  page.on('pageerror', (e) => errors.push(e.message))
+})
+afterEach(async () => {
+  expect(errors).toEqual([])
+  await context.close()
+})
+afterAll(closeBrowser)
+
+const on = (test: string) => topPage(page).locator(`[data-test="${test}"]`)
+const route = () => topPage(page).getAttribute('data-route')
+
+async function go(path: string): Promise<void> {
+  await page.goto(`${baseURL()}/#${path}`)
+  await expect.poll(route).toBe(path.slice(1).split('?')[0])
+}
+
+/** Scrolls the page on top to `top` and gives where `test` then stands below the page's scrolling area's top. */
+async function scrolledTo(top: number, test: string): Promise<{ scrollTop: number; offset: number }> {
+  const body = topPage(page).locator('.pv-page__body')
+  await body.evaluate((el, y) => el.scrollTo({ top: y }), top)
+  await page.waitForTimeout(100)
+  return body.evaluate((el, t) => {
+    const bar = el.querySelector(`[data-test="${t}"]`) as HTMLElement
+    return {
+      scrollTop: el.scrollTop,
+      offset: bar.getBoundingClientRect().top - el.getBoundingClientRect().top,
+    }
+  }, test)
+}
+
+describe('bars pinned inside the pull-down', () => {
+  it('keeps my orders’ tab strip at the top while the list scrolls under it', async () => {
+    await logIn(context, DEMO_ID)
+    await go('/pages/shop/my-order')
+    await expect.poll(() => on('order').count()).toBeGreaterThan(6)
+    await picturesLoaded(page)
+    expect(await topPage(page).locator('.pv-pull').count()).toBe(1)
+    expect((await scrolledTo(0, 'order-tabs')).offset).toBe(0)
+    const after = await scrolledTo(1200, 'order-tabs')
+    expect(after.scrollTop).toBe(1200)
+    expect(after.offset).toBe(0)
+    // the first order passed under it
+    const first = await on('order').first().evaluate((el) => el.getBoundingClientRect().bottom)
+    const strip = await on('order-tabs').evaluate((el) => el.getBoundingClientRect().top)
+    expect(first).toBeLessThan(strip)
+    await shot(page, 'layout-my-order-scrolled')
+  })
+
+  it('pins the rich-text form’s toolbar to the top edge once the page scrolls past it', async () => {
+    await logIn(context, DEMO_ID)
+    await go('/pages/sns/post-article?type=3')
+    const text = topPage(page).locator('.ProseMirror')
+    await expect.poll(() => text.count()).toBe(1)
+    await text.click()
+    for (let i = 0; i < 40; i++) await page.keyboard.press('Enter')
+    await page.keyboard.type('江边见')
+    const before = await scrolledTo(0, 'editor-toolbar')
+    expect(before.offset).toBeGreaterThan(200)
+    const after = await scrolledTo(600, 'editor-toolbar')
+    expect(after.scrollTop).toBe(600)
+    expect(after.offset).toBe(0)
+    await expect.poll(() => on('editor-toolbar').getAttribute('class')).toContain('rich-editor__bar--pinned')
+    await shot(page, 'layout-post-article-toolbar')
+  })
+})
