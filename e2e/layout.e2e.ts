@@ -80,3 +80,27 @@ describe('bars pinned inside the pull-down', () => {
     await shot(page, 'layout-post-article-toolbar')
   })
 })
+
+describe('tips', () => {
+  it('stand under the title bar, leave its back control in reach and go with their page', async () => {
+    await go('/pages/user/login')
+    await on('submit').click()
+    const tip = page.locator('.van-notify')
+    await expect.poll(() => tip.isVisible()).toBe(true)
+    await page.waitForTimeout(400)
+    const bar = await topPage(page).locator('.pv-navbar').boundingBox()
+    const box = await tip.boundingBox()
+    expect(bar && box && box.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0))
+    // what a finger on the back arrow touches is the back arrow
+    const back = topPage(page).locator('.pv-navbar__back')
+    const reached = await back.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+    })
+    expect(reached).toBe(true)
+    await shot(page, 'layout-tip-under-bar')
+    await back.click()
+    await expect.poll(route).toBe('pages/home/home')
+    await expect.poll(() => tip.isVisible()).toBe(false)
+  })
+})
