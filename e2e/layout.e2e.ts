@@ -57,7 +57,9 @@ describe('bars pinned inside the pull-down', () => {
     expect(after.scrollTop).toBe(1200)
     expect(after.offset).toBe(0)
     // the first order passed under it
-    const first = await on('order').first().evaluate((el) => el.getBoundingClientRect().bottom)
+    const first = await on('order')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().bottom)
     const strip = await on('order-tabs').evaluate((el) => el.getBoundingClientRect().top)
     expect(first).toBeLessThan(strip)
     await shot(page, 'layout-my-order-scrolled')
