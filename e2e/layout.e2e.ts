@@ -106,3 +106,50 @@ describe('tips', () => {
     await expect.poll(() => tip.isVisible()).toBe(false)
   })
 })
+
+describe('rich text inside its box', () => {
+  it('keeps the page’s own title and author line uncovered and nothing wider than the box', async () => {
+    // an article whose markup tries to stand over the page and to run off the screen
+    await page.route('**/sns/article_info?*', async (r) => {
+      const res = await r.fetch()
+      const reply = (await res.json()) as { data: { html: string; images: string[] } }
+      const src = reply.data.images[0]
+      const wide = '宽'.repeat(400)
+      reply.data.html = [
+        `<p><img src="${src}" style="margin-top:-300px; position:absolute; top:0; z-index:99; transform:translateY(-200px)"></p>`,
+        `<p style="width:3000px; min-width:3000px">${wide}</p>`,
+        `<p style="white-space:nowrap">${wide}</p>`,
+        `<p><img src="${src}" width="3000" style="width:3000px; max-width:none"></p>`,
+        `<table width="3000"><tr>${'<td>格子格子格子格子</td>'.repeat(30)}</tr></table>`,
+        `<p style="text-indent:-9999px">缩进</p><p><span style="vertical-align:400px">上移</span></p>`,
+      ].join('')
+      await r.fulfill({ response: res, json: reply })
+    })
+    await go('/pages/sns/article-detail?articleid=3')
+    await expect.poll(() => on('body').locator('img').count()).toBe(2)
+    await picturesLoaded(page)
+    const seen = await topPage(page).evaluate((pageEl) => {
+      const body = pageEl.querySelector('[data-test="body"]') as HTMLElement
+      const box = body.getBoundingClientRect()
+      const hit = (sel: string) => {
+        const el = pageEl.querySelector(sel) as HTMLElement
+        const r = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(r.left + 4, r.top + r.height / 2))
+      }
+      const outside = Array.from(body.querySelectorAll('p, img, table')).filter((el) => {
+        const r = el.getBoundingClientRect()
+        return r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5
+      })
+      const scroller = pageEl.querySelector('.pv-page__body') as HTMLElement
+      return {
+        title: hit('[data-test="title"]'),
+        author: hit('[data-test="author"]'),
+        outside: outside.map((el) => el.outerHTML.slice(0, 60)),
+        insideScreen: box.right <= 390 && scroller.scrollWidth <= scroller.clientWidth,
+        alts: Array.from(body.querySelectorAll('img')).map((i) => i.getAttribute('alt')),
+      }
+    })
+    expect(seen).toEqual({ title: true, author: true, outside: [], insideScreen: true, alts: ['', ''] })
+    await shot(page, 'layout-rich-text-boxed')
+  })
+})
