@@ -153,3 +153,209 @@ describe('rich text inside its box', () => {
     await shot(page, 'layout-rich-text-boxed')
   })
 })
+
+/** Scrolls the page on top to its end, page after page, until nothing more comes. */
+async function toTheEnd(): Promise<void> {
+  const body = topPage(page).locator('.pv-page__body')
+  let height = -1
+  for (;;) {
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => on('loading').count()).toBe(0)
+    await page.waitForTimeout(200)
+    const now = await body.evaluate((el) => el.scrollHeight)
+    if (now === height) return
+    height = now
+  }
+}
+
+/** The contrast of white over a ground of `rgba` laid on the accent's yellow (#ffba17). */
+function whiteOver(rgba: string): number {
+  const [r, g, b, a = 1] = (/rgba?\(([^)]+)\)/.exec(rgba)?.[1] ?? '0,0,0,0').split(',').map(Number)
+  const mix = [r, g, b].map((v, i) => v * a + [255, 186, 23][i] * (1 - a))
+  const lin = mix.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+  const lum = 0.2126 * lin[0] + 0.7152 * lin[1] + 0.0722 * lin[2]
+  return 1.05 / (lum + 0.05)
+}
+
+describe('what the screenshots showed', () => {
+  beforeEach(async () => {
+    await context.addInitScript(() => localStorage.setItem('fixedPosition', '"31.2304,121.4737"'))
+    await logIn(context, DEMO_ID)
+  })
+
+  /** The development provider asks for the steps; the member allows each question. */
+  async function allowSteps(): Promise<void> {
+    for (const title of ['授权', '微信登录']) {
+      const dialog = page.locator('.van-dialog').filter({ hasText: title })
+      await expect.poll(() => dialog.isVisible()).toBe(true)
+      await dialog.locator('.van-dialog__confirm').click()
+      await expect.poll(() => dialog.isVisible()).toBe(false)
+    }
+  }
+
+  it('reads white on the pets’ yellow, keeps the tiles clear of the floating back and the step rule whole', async () => {
+    await go('/pages/pets/pets')
+    await allowSteps()
+    await expect.poll(() => on('pet-name').textContent()).toBe('咪咪')
+    await picturesLoaded(page)
+    const grounds = await topPage(page).evaluate((el) =>
+      ['.pet-header__line', '.pets__edit-pill', '.float-back__pill'].map(
+        (s) => getComputedStyle(el.querySelector(s) as HTMLElement).backgroundColor,
+      ),
+    )
+    for (const ground of grounds) expect(whiteOver(ground)).toBeGreaterThanOrEqual(4.5)
+    expect(await on('pet-name').evaluate((el) => getComputedStyle(el).textShadow)).not.toBe('none')
+    await shot(page, 'layout-pets')
+
+    // scrolled, the tiles pass under a bar behind the back control, not under the floating pill alone
+    await topPage(page)
+      .locator('.pv-page__body')
+      .evaluate((el) => el.scrollTo({ top: 130 }))
+    await expect.poll(() => on('back-band').isVisible()).toBe(true)
+    const band = await on('back-band').boundingBox()
+    const back = await on('back').boundingBox()
+    expect(band?.width).toBe(390)
+    expect((band?.y ?? 0) + (band?.height ?? 0)).toBeGreaterThanOrEqual((back?.y ?? 0) + (back?.height ?? 0))
+    await shot(page, 'layout-pets-scrolled')
+
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 })
+      await on('open-exchange').click()
+      const rule = topPage(page).locator('.pets__nowrap')
+      await expect.poll(() => rule.isVisible()).toBe(true)
+      expect(await rule.evaluate((el) => el.getClientRects().length)).toBe(1)
+      await page.waitForTimeout(400)
+      await shot(page, `layout-pets-exchange-${width}`)
+      await on('exchange-cancel').click()
+      await expect.poll(() => rule.isVisible()).toBe(false)
+    }
+  })
+
+  it('sets the pet world’s names on a ground of their own', async () => {
+    await go('/pages/pets/pets-world')
+    await expect.poll(() => on('world-pet').count()).toBeGreaterThan(3)
+    for (const ground of await topPage(page)
+      .locator('.pets-world__line')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor)))
+      expect(whiteOver(ground)).toBeGreaterThanOrEqual(4.5)
+    await shot(page, 'layout-pets-world')
+  })
+
+  it('fits the check-in strip on a 320 px phone', async () => {
+    await page.setViewportSize({ width: 320, height: 700 })
+    await go('/pages/sns/signin')
+    await expect.poll(() => on('day').count()).toBe(7)
+    const spill = await topPage(page).evaluate((el) => {
+      const strip = (el.querySelector('.signin__days') as HTMLElement).getBoundingClientRect()
+      const card = (el.querySelector('.signin__days') as HTMLElement).parentElement?.getBoundingClientRect()
+      return {
+        strip: strip.right <= (card?.right ?? 0),
+        tiles: Array.from(el.querySelectorAll<HTMLElement>('[data-test="day"] span')).filter(
+          (s) => s.scrollWidth > (s.parentElement?.clientWidth ?? 0),
+        ).length,
+      }
+    })
+    expect(spill).toEqual({ strip: true, tiles: 0 })
+    await shot(page, 'layout-signin-320')
+  })
+
+  it('keeps the floating cart off the last prices and under the category panel’s mask', async () => {
+    for (const [path, name] of [
+      ['/pages/shop/shop', 'shop'],
+      ['/pages/shop/goods-list', 'goods-list'],
+    ]) {
+      await go(path)
+      await expect.poll(() => on('goods-card').count()).toBeGreaterThan(3)
+      await toTheEnd()
+      await picturesLoaded(page)
+      // at the list's end no price and no card's cart is left under the floating cart
+      const covered = await topPage(page).evaluate((el) => {
+        const cart = (el.querySelector('.cart-button') as HTMLElement).getBoundingClientRect()
+        return Array.from(el.querySelectorAll('[data-test="goods-price"], .goods-card__foot'), (p) =>
+          p.getBoundingClientRect(),
+        ).filter(
+          (p) => p.left < cart.right && cart.left < p.right && p.top < cart.bottom && cart.top < p.bottom,
+        ).length
+      })
+      expect(covered, path).toBe(0)
+      await shot(page, `layout-${name}-end`)
+    }
+
+    await topPage(page)
+      .locator('.pv-page__body')
+      .evaluate((el) => el.scrollTo({ top: 0 }))
+    await on('nav-category').click()
+    await expect.poll(() => on('nav-mask').isVisible()).toBe(true)
+    const onTop = await topPage(page).evaluate((el) => {
+      const r = (el.querySelector('.cart-button') as HTMLElement).getBoundingClientRect()
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.getAttribute('data-test')
+    })
+    expect(onTop).toBe('nav-mask')
+    await page.waitForTimeout(300)
+    await shot(page, 'layout-goods-list-panel')
+  })
+
+  it('keeps every quantity at the right edge, beside "去评价" or not', async () => {
+    await go('/pages/shop/my-order')
+    await expect.poll(() => on('evaluate').count()).toBeGreaterThan(0)
+    const lines = await on('order-line').evaluateAll((els) =>
+      els.map((e) => ({
+        evaluable: !!e.querySelector('[data-test="evaluate"]'),
+        right: Math.round(
+          (e.querySelector('[data-test="goods-num"]') as HTMLElement).getBoundingClientRect().right,
+        ),
+      })),
+    )
+    expect(new Set(lines.map((l) => l.evaluable))).toEqual(new Set([true, false]))
+    expect(new Set(lines.map((l) => l.right)).size).toBe(1)
+    await shot(page, 'layout-orders-evaluate')
+  })
+
+  it('shows goods detail’s name before its price line', async () => {
+    await go('/pages/shop/goods-detail?goodsid=3')
+    await expect.poll(() => on('name').textContent()).toBe('全价幼犬粮')
+    const name = await on('name').boundingBox()
+    const price = await on('price').boundingBox()
+    expect((name?.y ?? 0) + (name?.height ?? 0)).toBeLessThanOrEqual(price?.y ?? 0)
+    const share = await on('share').boundingBox()
+    expect([share?.width, share?.height]).toEqual([expect.any(Number), 44])
+    expect(share?.width).toBeGreaterThanOrEqual(44)
+    await picturesLoaded(page)
+    await shot(page, 'layout-goods-detail')
+
+    // "正在创建订单..." stands on one line while the order is on its way
+    let release = () => {}
+    await page.route('**/api/shop/create_order', async (r) => {
+      await new Promise<void>((go) => (release = go))
+      await r.continue()
+    })
+    await on('buy-now').click()
+    await expect.poll(() => on('spec-panel').isVisible()).toBe(true)
+    await on('panel-confirm').click()
+    await expect.poll(route).toBe('pages/shop/settlement')
+    await expect.poll(() => on('consignee').count()).toBe(1)
+    await on('submit').click()
+    const text = page.locator('.van-toast__text')
+    await expect.poll(() => text.textContent()).toBe('正在创建订单...')
+    const lines = await text.evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    )
+    expect(Math.round(lines)).toBe(1)
+    await shot(page, 'layout-creating-order')
+    release()
+  })
+
+  it('gives the store evaluation panel’s close a finger’s size', async () => {
+    await go('/pages/near/near')
+    await expect.poll(() => on('store').count()).toBeGreaterThan(0)
+    await on('store').first().click()
+    await expect.poll(route).toBe('pages/sns/my-store')
+    await on('tab').filter({ hasText: '用户评价' }).click()
+    await on('open-evaluate').click()
+    const close = on('panel').locator('.bottom-panel__close')
+    await expect.poll(() => close.isVisible()).toBe(true)
+    const box = await close.boundingBox()
+    expect([box?.width, box?.height]).toEqual([44, 44])
+    await shot(page, 'layout-store-evaluate')
+  })
+})
