@@ -245,17 +245,25 @@ describe('what the screenshots showed', () => {
     await page.setViewportSize({ width: 320, height: 700 })
     await go('/pages/sns/signin')
     await expect.poll(() => on('day').count()).toBe(7)
+    // seven equal shares of the strip inside the card's padding, every figure clear of its tile's edges
     const spill = await topPage(page).evaluate((el) => {
-      const strip = (el.querySelector('.signin__days') as HTMLElement).getBoundingClientRect()
-      const card = (el.querySelector('.signin__days') as HTMLElement).parentElement?.getBoundingClientRect()
+      const strip = el.querySelector('.signin__days') as HTMLElement
+      const card = strip.parentElement as HTMLElement
+      const inner = card.getBoundingClientRect().right - parseFloat(getComputedStyle(card).paddingRight)
+      const tiles = Array.from(strip.querySelectorAll<HTMLElement>('[data-test="day"]'), (t) => ({
+        box: t.getBoundingClientRect(),
+        texts: Array.from(t.querySelectorAll('span'), (s) => s.getBoundingClientRect()),
+      }))
+      const widths = tiles.map((t) => t.box.width)
       return {
-        strip: strip.right <= (card?.right ?? 0),
-        tiles: Array.from(el.querySelectorAll<HTMLElement>('[data-test="day"] span')).filter(
-          (s) => s.scrollWidth > (s.parentElement?.clientWidth ?? 0),
+        strip: strip.getBoundingClientRect().right <= inner + 0.5,
+        equal: Math.max(...widths) - Math.min(...widths) < 0.5,
+        crowded: tiles.filter((t) =>
+          t.texts.some((r) => r.left < t.box.left + 0.5 || r.right > t.box.right - 0.5),
         ).length,
       }
     })
-    expect(spill).toEqual({ strip: true, tiles: 0 })
+    expect(spill).toEqual({ strip: true, equal: true, crowded: 0 })
     await shot(page, 'layout-signin-320')
   })
 
