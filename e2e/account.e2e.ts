@@ -99,6 +99,11 @@ describe('the account pages', () => {
     expect(await topPage(page).locator('[data-test="mobile"]').textContent()).toBe(mobile)
     expect(await page.evaluate(() => localStorage.getItem('logintoken'))).toMatch(/^".+"$/)
     expect(await page.locator('.van-toast--loading').isVisible()).toBe(false)
+    // a step back from there, where the phone would quit, stays in the app on the same tab
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(`${baseURL()}/#/pages/mine/mine`)
+    expect(await route()).toBe('pages/mine/mine')
+    expect(await name().textContent()).toBe('新来的喵')
   })
 
   it('after a logout through storage, logs in by mobile and password from a gated control and returns to it', async () => {

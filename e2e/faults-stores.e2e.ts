@@ -312,6 +312,8 @@ describe('the store page', () => {
     await roadEnded(['/api/sns/change_store_status'])
     if (tip) await expect.poll(redTip, POLL).toBe(`red: ${tip}`)
     await page.waitForTimeout(900)
+    // the tip stands over the top of the page, where the control is, until it goes
+    await expect.poll(() => page.locator('.van-notify').isVisible(), POLL).toBe(false)
     await on('setting').click()
     await expect
       .poll(() => page.locator('.van-action-sheet__item').allTextContents(), POLL)

@@ -92,7 +92,7 @@ describe('watching', () => {
     expect(stopped.paused).toBe(true)
     expect(stopped.time).toBeGreaterThanOrEqual(6)
     expect(stopped.time).toBeLessThan(7)
-    expect(stopped.src).toMatch(/course-sit-preview\.mp4$/)
+    expect(stopped.src).toMatch(/course-first-preview\.mp4$/)
     expect(await on('vip').textContent()).toBe('付费观看全部视频')
     await shot(page, 'course-preview-over')
 

@@ -35,7 +35,7 @@ function progress(t: number, seconds: number): string {
   )
 }
 
-function lesson(title: string, from: string, to: string, body: string, t: number, seconds: number): string {
+function frame(title: string, from: string, to: string, body: string, t: number, seconds: number): string {
   return svg(
     W,
     H,
@@ -49,6 +49,28 @@ function lesson(title: string, from: string, to: string, body: string, t: number
   )
 }
 
+/** A frame of a lesson's film under the words its cover shows too. */
+function lesson(
+  film: CourseFilm,
+  from: string,
+  to: string,
+  body: string,
+  t: number,
+  seconds: number,
+): string {
+  return frame(COURSE_FILMS[film].label, from, to, body, t, seconds)
+}
+
+/** A tick mark that is drawn once its moment has come. */
+function tick(x: number, y: number, done: boolean): string {
+  return (
+    `<circle cx="${x}" cy="${y}" r="13" fill="${done ? '#16ab60' : '#ffffff'}" stroke="#16ab60" stroke-width="3"/>` +
+    (done
+      ? `<path d="M${x - 6} ${y} l4 5 l8 -9" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>`
+      : '')
+  )
+}
+
 // What each film shows, at a time t in seconds.
 const DRAW: Record<CourseFilm, (t: number, seconds: number) => string> = {
   // a kitten exploring its new home from one side to the other
@@ -56,13 +78,34 @@ const DRAW: Record<CourseFilm, (t: number, seconds: number) => string> = {
     const x = 90 + (300 * t) / seconds
     const y = 170 + 6 * Math.sin(2 * Math.PI * t * 1.5)
     return lesson(
-      '认识新家',
+      'walk',
       '#fff3d6',
       '#ffd88f',
       `<rect x="0" y="215" width="${W}" height="55" fill="#e9b872"/>` +
         `<rect x="330" y="110" width="90" height="105" rx="8" fill="#c98d4b"/>` +
         `<rect x="345" y="125" width="60" height="40" rx="4" fill="#8fd0ff"/>` +
         cat(x, y, 38, '#f6a645'),
+      t,
+      seconds,
+    )
+  },
+  // a puppy's first month, ticked off one thing after another: the food, the vaccines, the deworming
+  first: (t, seconds) => {
+    const steps = ['选狗粮', '打疫苗', '做驱虫']
+    const done = Math.floor((steps.length * t) / seconds + 0.3)
+    return lesson(
+      'first',
+      '#fff1d6',
+      '#ffd07a',
+      dog(110, 150, 58, '#e8a25a', '#b8692e') +
+        steps
+          .map(
+            (name, i) =>
+              `<rect x="230" y="${72 + i * 52}" width="200" height="40" rx="20" fill="#ffffff" fill-opacity="0.85"/>` +
+              tick(254, 92 + i * 52, i < done) +
+              caption(280, 100 + i * 52, name, 20, '#5a3d12', 700),
+          )
+          .join(''),
       t,
       seconds,
     )
@@ -74,7 +117,7 @@ const DRAW: Record<CourseFilm, (t: number, seconds: number) => string> = {
     const handY = 70 + 40 * Math.sin(Math.PI * phase)
     const dogY = sitting ? 168 : 150
     return lesson(
-      '坐下训练',
+      'sit',
       '#e6f7ea',
       '#a9e2b8',
       `<rect x="0" y="225" width="${W}" height="45" fill="#7ccf7a"/>` +
@@ -86,11 +129,31 @@ const DRAW: Record<CourseFilm, (t: number, seconds: number) => string> = {
       seconds,
     )
   },
+  // a dog on a slack lead: it walks, stops at the word and walks on
+  leash: (t, seconds) => {
+    // it walks 2.6 s of every 4 and stands the rest
+    const stopped = t % 4 > 2.6
+    const walked = Math.floor(t / 4) * 2.6 + Math.min(t % 4, 2.6)
+    const x = 90 + (200 * walked) / ((seconds / 4) * 2.6)
+    const y = 170 + (stopped ? 0 : 5 * Math.sin(2 * Math.PI * t * 1.5))
+    return lesson(
+      'leash',
+      '#e8f6ff',
+      '#a9dbf7',
+      `<rect x="0" y="215" width="${W}" height="55" fill="#b9c7cf"/>` +
+        `<path d="M${x + 30} ${y + 20} Q${x + 70} ${y + 70} ${x + 110} 90" fill="none" stroke="#e56b2a" stroke-width="4"/>` +
+        `<ellipse cx="${x + 114}" cy="86" rx="16" ry="11" fill="#ffd9b8"/>` +
+        dog(x, y, 40, '#3d3633', '#2a2523') +
+        caption(300, 250, stopped ? '停！' : '慢慢走', 20, '#2b4f66', 700),
+      t,
+      seconds,
+    )
+  },
   // brushing a cat's coat, the brush going back and forth
   brush: (t, seconds) => {
     const bx = 200 + 70 * Math.sin(2 * Math.PI * t * 0.6)
     return lesson(
-      '梳毛护理',
+      'brush',
       '#f2ecff',
       '#d2c2ff',
       cat(240, 165, 62, '#d9a066') +
@@ -101,17 +164,34 @@ const DRAW: Record<CourseFilm, (t: number, seconds: number) => string> = {
       seconds,
     )
   },
-  // a bowl filling up with the right portion
-  bowl: (t, seconds) => {
-    const fall = (t * 1.4) % 1
+  // a cat in the tub among rising bubbles, then the warm air of the dryer
+  bath: (t, seconds) => {
+    const drying = t > seconds / 2
+    const bubbles = [0, 1, 2, 3, 4]
+      .map((i) => {
+        const rise = ((t * 0.8 + i * 0.2) % 1) * 90
+        return `<circle cx="${170 + i * 36}" cy="${(190 - rise).toFixed(1)}" r="${8 + (i % 2) * 4}" fill="#ffffff" fill-opacity="0.8"/>`
+      })
+      .join('')
+    const air = [0, 1, 2]
+      .map((i) => {
+        const dx = ((t * 1.5 + i / 3) % 1) * 60
+        return `<path d="M${340 - dx} ${96 + i * 14} q-12 -6 -24 0" fill="none" stroke="#ff9f1a" stroke-width="3" stroke-linecap="round"/>`
+      })
+      .join('')
     return lesson(
-      '科学喂食',
-      '#fff8e8',
-      '#ffe0a3',
-      bowl(240, 190, 180, '#ffba17', '#9a5b2b') +
-        `<circle cx="240" cy="${(60 + 100 * fall).toFixed(1)}" r="9" fill="#9a5b2b"/>` +
-        `<circle cx="226" cy="${(40 + 100 * fall).toFixed(1)}" r="7" fill="#9a5b2b"/>` +
-        caption(300, 80, `${Math.min(100, Math.round((100 * t) / seconds))}g`, 24, '#9a5b2b', 700),
+      'bath',
+      '#e3f7ff',
+      '#a6e3f8',
+      cat(240, 150, 50, '#ffffff') +
+        `<path d="M140 175 h200 l-20 60 h-160 Z" fill="#5fb6e6"/>` +
+        `<rect x="130" y="168" width="220" height="14" rx="7" fill="#3f98cc"/>` +
+        (drying
+          ? `<rect x="350" y="92" width="70" height="34" rx="14" fill="#7a6cf0"/>` +
+            `<rect x="392" y="120" width="16" height="44" rx="6" fill="#5a4cd0"/>` +
+            air
+          : bubbles) +
+        caption(300, 250, drying ? '吹干' : '洗澡', 20, '#1f5f80', 700),
       t,
       seconds,
     )
@@ -123,7 +203,7 @@ const DRAW: Record<CourseFilm, (t: number, seconds: number) => string> = {
     const names = ['早餐', '午餐', '晚餐']
     const hours = ['7:00', '12:00', '18:00']
     return lesson(
-      '一日三餐',
+      'meals',
       '#fff8e8',
       '#ffe7b8',
       [0, 1, 2]
@@ -139,11 +219,58 @@ const DRAW: Record<CourseFilm, (t: number, seconds: number) => string> = {
       seconds,
     )
   },
+  // home-made treats coming out onto the tray one after another: chicken jerky and pumpkin biscuits
+  snack: (t, seconds) => {
+    const count = Math.min(8, Math.floor((9 * t) / seconds))
+    const treats = Array.from({ length: count }, (_, i) => {
+      const x = 130 + (i % 4) * 62
+      const y = 130 + Math.floor(i / 4) * 52
+      return i % 2
+        ? `<circle cx="${x}" cy="${y}" r="18" fill="#f29d38"/><circle cx="${x - 5}" cy="${y - 4}" r="3" fill="#c0701c"/>`
+        : `<rect x="${x - 24}" y="${y - 9}" width="48" height="18" rx="8" fill="#b5652e"/>`
+    }).join('')
+    return lesson(
+      'snack',
+      '#fff0f3',
+      '#ffc6d3',
+      `<rect x="90" y="100" width="300" height="120" rx="14" fill="#ffffff" fill-opacity="0.85"/>` +
+        treats +
+        caption(300, 250, `${count}块`, 20, '#9a3b55', 700),
+      t,
+      seconds,
+    )
+  },
+  // a paw held still, its claws tipped one by one by the clipper
+  nail: (t, seconds) => {
+    const done = Math.min(4, Math.floor((5 * t) / seconds))
+    const claws = [0, 1, 2, 3]
+      .map(
+        (i) =>
+          `<ellipse cx="${192 + i * 32}" cy="104" rx="13" ry="17" fill="#8f8f99"/>` +
+          `<path d="M${186 + i * 32} 90 l6 ${i < done ? -6 : -16} l6 ${i < done ? 6 : 16}" fill="#f4f0e8"/>`,
+      )
+      .join('')
+    const cx = 192 + Math.min(3, done) * 32
+    return lesson(
+      'nail',
+      '#fff4dc',
+      '#ffd98a',
+      `<ellipse cx="240" cy="160" rx="80" ry="56" fill="#8f8f99"/>` +
+        `<ellipse cx="240" cy="170" rx="30" ry="22" fill="#f3b8c0"/>` +
+        claws +
+        `<g transform="translate(${cx + 10} 54) rotate(25)">` +
+        `<rect x="0" y="0" width="16" height="60" rx="6" fill="#e56b2a"/>` +
+        `<rect x="20" y="0" width="16" height="60" rx="6" fill="#c9521a"/></g>` +
+        caption(300, 250, `${done}/4`, 20, '#7a5410', 700),
+      t,
+      seconds,
+    )
+  },
 }
 
 /** The clip shown in place of a paid film's preview when the film has none: it shows nothing of the film. */
 function locked(t: number): string {
-  return lesson(
+  return frame(
     '付费课程',
     '#f4f1ea',
     '#ddd5c4',

@@ -48,6 +48,12 @@ export function chinaDayBefore(ms: number, days: number): string {
   return chinaDay(ms - days * DAY_MS)
 }
 
+/** The moment at `hour` o'clock in China on the China day `days` days before the day of `ms`. */
+export function chinaTimeBefore(ms: number, days: number, hour: number): number {
+  const local = ms + CHINA_OFFSET_MS
+  return local - (local % DAY_MS) - CHINA_OFFSET_MS - days * DAY_MS + hour * 3600 * 1000
+}
+
 type At = (daysAgo: number, hour?: number) => number
 
 const NAMES: Record<string, string> = {

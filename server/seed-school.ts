@@ -2,14 +2,7 @@
 // films of our own; course orders already paid, from which the publishers' income comes; and withdrawal
 // requests in each review state. The demo member's wallet is what these rows leave of the income.
 import type { Member, Order, Row } from './seed'
-import {
-  COURSE_FILMS,
-  coverKey,
-  filmKey,
-  previewKey,
-  type CourseCover,
-  type CourseFilm,
-} from './school-pictures'
+import { COURSE_FILMS, coverKey, filmKey, previewKey, type CourseFilm } from './school-pictures'
 
 export interface Course extends Row {
   title: string
@@ -67,31 +60,21 @@ const storage = (key: string) => `/storage/${key}`
 
 export const COURSE_ID_PREFIX = 'c'
 
-// [id, title, money (null: free), category, film, cover, publisher, on sale, days ago, introduction]
-type CourseSeed = [
-  string,
-  string,
-  number | null,
-  string,
-  CourseFilm,
-  CourseCover,
-  string,
-  boolean,
-  number,
-  string,
-]
+// [id, title, money (null: free), category, lesson (its cover and film), publisher, on sale, days ago,
+// introduction]
+type CourseSeed = [string, string, number | null, string, CourseFilm, string, boolean, number, string]
 
 // prettier-ignore
 const COURSES: CourseSeed[] = [
-  ['c1', '猫咪到家第一周', null, '入门', 'walk', 'home', '1001', true, 20, '新猫到家怎么安排窝、猫砂和饮水，一周适应期要注意什么。'],
-  ['c2', '新手养狗必修课', 9.9, '入门', 'sit', 'first', '1003', true, 15, '从选粮到疫苗驱虫，养狗第一个月要做的事一次讲清。'],
-  ['c3', '三天学会坐下', 19.9, '训练', 'sit', 'sit', '1002', true, 12, '用零食引导，每天十分钟，三天教会狗狗听口令坐下。'],
-  ['c4', '牵绳散步不暴冲', null, '训练', 'walk', 'leash', '1004', true, 9, '定点停下、转向和奖励，让散步变得轻松。'],
-  ['c5', '长毛猫梳毛技巧', 12.5, '护理', 'brush', 'brush', '1003', true, 8, '针梳和排梳的用法，打结毛怎么处理不疼。'],
-  ['c6', '洗澡吹干全流程', 15, '护理', 'brush', 'bath', '1002', false, 30, '水温、浴液和吹干的顺序，在家给猫狗洗澡不紧张。'],
-  ['c7', '科学喂食一日三餐', null, '营养', 'meals', 'food', '1005', true, 6, '按体重算食量，定时定量，避免肥胖。'],
-  ['c8', '自制宠物零食', 8.8, '营养', 'bowl', 'snack', '1004', true, 4, '鸡胸肉干和南瓜饼干，少油少盐，做法简单。'],
-  ['c9', '给猫咪剪指甲', null, '护理', 'walk', 'nail', '1005', true, 3, '怎么抱、剪多少、剪到血线怎么办。'],
+  ['c1', '猫咪到家第一周', null, '入门', 'walk', '1001', true, 20, '新猫到家怎么安排窝、猫砂和饮水，一周适应期要注意什么。'],
+  ['c2', '新手养狗必修课', 9.9, '入门', 'first', '1003', true, 15, '从选粮到疫苗驱虫，养狗第一个月要做的事一次讲清。'],
+  ['c3', '三天学会坐下', 19.9, '训练', 'sit', '1002', true, 12, '用零食引导，每天十分钟，三天教会狗狗听口令坐下。'],
+  ['c4', '牵绳散步不暴冲', null, '训练', 'leash', '1004', true, 9, '定点停下、转向和奖励，让散步变得轻松。'],
+  ['c5', '长毛猫梳毛技巧', 12.5, '护理', 'brush', '1003', true, 8, '针梳和排梳的用法，打结毛怎么处理不疼。'],
+  ['c6', '洗澡吹干全流程', 15, '护理', 'bath', '1002', false, 30, '水温、浴液和吹干的顺序，在家给猫狗洗澡不紧张。'],
+  ['c7', '科学喂食一日三餐', null, '营养', 'meals', '1005', true, 6, '按体重算食量，定时定量，避免肥胖。'],
+  ['c8', '自制宠物零食', 8.8, '营养', 'snack', '1004', true, 4, '鸡胸肉干和南瓜饼干，少油少盐，做法简单。'],
+  ['c9', '给猫咪剪指甲', null, '护理', 'nail', '1005', true, 3, '怎么抱、剪多少、剪到血线怎么办。'],
 ]
 
 // [order id, course, buyer, days ago]
@@ -130,7 +113,7 @@ export function seedSchool(
 ): { courses: Course[]; courseOrders: CourseOrder[]; withdrawals: Withdrawal[] } {
   const nameOf = (id: string) => members.find((m) => m.id === id)?.username ?? ''
   const courses = COURSES.map(
-    ([id, title, money, category, film, cover, userid, onSale, daysAgo, contents]): Course => ({
+    ([id, title, money, category, film, userid, onSale, daysAgo, contents]): Course => ({
       id,
       title,
       radio: money === null ? '0' : '1',
@@ -139,7 +122,7 @@ export function seedSchool(
       contents,
       video: storage(filmKey(film)),
       preview: money === null ? '' : storage(previewKey(film)),
-      images: storage(coverKey(cover)),
+      images: storage(coverKey(film)),
       duration: COURSE_FILMS[film].seconds,
       contenttype: 0,
       status: '1',

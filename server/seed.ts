@@ -2,7 +2,7 @@
 // ids texts, flags short texts, money in yuan.
 import { hashPasswordAtStart } from './passwords'
 import { seedArticles } from './seed-articles'
-import { chinaDayBefore, seedEngagement, type EngagementTables } from './seed-engagement'
+import { chinaDayBefore, chinaTimeBefore, seedEngagement, type EngagementTables } from './seed-engagement'
 import { seedShop, shopMembers, type ShopTables } from './seed-shop'
 import { seedDistribution, type DistributionTables } from './seed-distribution'
 import { seedGroupons } from './seed-groupon'
@@ -298,6 +298,8 @@ export function seed(now: number): Tables {
   // A time of day `daysAgo` days back, never later than a minute ago.
   const t = (daysAgo: number, hour = 10) =>
     Math.min(now - 60_000, now - daysAgo * DAY - (now % DAY) + hour * 3600 * 1000)
+  // the same on China's days, which the check-in counts by (`signdate`)
+  const china = (daysAgo: number, hour: number) => Math.min(now - 60_000, chinaTimeBefore(now, daysAgo, hour))
   const h = hashes()
   const community = seedArticles(t)
   const articles = [...community.articles, ...seedGroupons(t)]
@@ -406,13 +408,14 @@ export function seed(now: number): Tables {
       follow('2', members, '1003', DEMO_ID, t(30)),
       follow('3', members, DEMO_ID, '1003', t(29)),
     ],
+    // the demo member's run of two check-ins ends yesterday in China, as its `signdate` says
     pointHistory: [
-      { id: '1', userid: DEMO_ID, point: 3000, remark: '新用户注册 宠豆+3000', ctime: t(120) },
-      { id: '2', userid: DEMO_ID, point: 100, remark: '第一次发布动态 宠豆+100', ctime: t(20) },
-      { id: '3', userid: DEMO_ID, point: 20, remark: '签到第1天 宠豆+20', ctime: t(2, 8) },
-      { id: '4', userid: DEMO_ID, point: 40, remark: '签到第2天 宠豆+40', ctime: t(1, 8) },
-      { id: '5', userid: DEMO_ID, point: 100, remark: '购物赠送 宠豆+100', ctime: t(1, 12) },
-      { id: '6', userid: '1003', point: 3000, remark: '新用户注册 宠豆+3000', ctime: t(90) },
+      { id: '1', userid: DEMO_ID, point: 3000, remark: '新用户注册 宠豆+3000', ctime: china(120, 10) },
+      { id: '2', userid: DEMO_ID, point: 100, remark: '第一次发布动态 宠豆+100', ctime: china(20, 10) },
+      { id: '3', userid: DEMO_ID, point: 20, remark: '签到第1天 宠豆+20', ctime: china(2, 8) },
+      { id: '4', userid: DEMO_ID, point: 40, remark: '签到第2天 宠豆+40', ctime: china(1, 8) },
+      { id: '5', userid: DEMO_ID, point: 100, remark: '购物赠送 宠豆+100', ctime: china(1, 12) },
+      { id: '6', userid: '1003', point: 3000, remark: '新用户注册 宠豆+3000', ctime: china(90, 10) },
     ],
     orders: [
       order('5001', DEMO_ID, 'shop', '天然无谷猫粮 2kg', 89.9, t(0, 9)),

@@ -470,6 +470,8 @@ function createFake() {
     showTips(type, title, position, duration) {
       shown.tips.push({ type, text: title, position, duration })
     },
+    // `shown.tips` is every tip raised, whether or not it was taken down since
+    closeTips() {},
   })
 
   // ---- media ----

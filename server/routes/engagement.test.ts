@@ -180,6 +180,20 @@ describe('/sns/signin', () => {
     ])
   })
 
+  it.each([
+    ['before 08:00 in China, still yesterday in UTC', Date.UTC(2024, 4, 9, 19, 30)],
+    ['at 10:00 in China', Date.UTC(2024, 4, 10, 2, 0)],
+    ['late in the evening in China', Date.UTC(2024, 4, 10, 15, 50)],
+  ])('seeds the demo member’s run on China’s days, %s', async (_when, now) => {
+    app = makeServer({ now: () => now })
+    const runDays = app.pawvale.db.tables.pointHistory
+      .filter((h) => h.userid === '1002' && h.remark.startsWith('签到'))
+      .sort((a, b) => a.ctime - b.ctime)
+      .map((h) => chinaDay(h.ctime))
+    expect(runDays).toEqual(['20240508', '20240509'])
+    expect(profileOf('1002')?.signdate).toBe(runDays[1])
+  })
+
   it('follows the seventh day with the first', async () => {
     const { clock } = server()
     const p = profileOf('1003')

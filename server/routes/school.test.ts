@@ -116,6 +116,22 @@ describe('the school lists', () => {
     }
   })
 
+  it('gives every seeded course a cover and a film of its own, saying a part of its title', async () => {
+    app = makeServer()
+    const courses = tables().courses
+    for (const key of ['images', 'video'] as const)
+      expect(new Set(courses.map((c) => c[key])).size).toBe(courses.length)
+    for (const c of courses) {
+      const cover = (await app.inject({ url: c.images })).body
+      const label = /<text[^>]*>([^<]+)<\/text>/.exec(cover)?.[1] ?? ''
+      expect([c.title, c.title.includes(label) && label.length > 1]).toEqual([c.title, true])
+      // the film and its preview are the same lesson's
+      const lesson = /course-([a-z]+)\.jpg$/.exec(c.images)?.[1]
+      expect(c.video).toContain(`/course-${lesson}`)
+      expect(c.preview).toBe(c.radio === '1' ? `/storage/article/videos/course-${lesson}-preview.mp4` : '')
+    }
+  })
+
   it('keeps a paid film under a key nobody finds from its preview’s', async () => {
     app = makeServer()
     for (const c of tables().courses.filter((r) => r.radio === '1')) {

@@ -71,10 +71,29 @@ describe('sanitizeHtml', () => {
     ['color: re\\64', ''],
     ['color: red /* x */', ''],
     ['position: fixed; top: 0; z-index: 9999', ''],
+    // nothing moves out of its place over the page's own lines
+    ['position: absolute; left: 0; right: 0; bottom: 0; inset: 0; float: left', ''],
+    ['transform: translateY(-300px); translate: 0 -300px; font-size: 14px', 'font-size: 14px'],
+    ['margin-top: -300px; color: red', 'color: red'],
+    ['margin: 0 0 -1px', ''],
+    ['margin:-.5em', ''],
+    ['margin: 10px auto; margin-top: 0', 'margin: 10px auto; margin-top: 0'],
+    ['text-indent: -9999px', ''],
+    ['vertical-align: 300px', ''],
+    ['vertical-align: middle', 'vertical-align: middle'],
+    ['min-width: 3000px; width: 3000px', 'width: 3000px'],
     ['mso-font-kerning: 1pt; font-weight: bold', 'font-weight: bold'],
     ['color: r\u0000ed', ''],
   ])('keeps only safe declarations of %j', (style, kept) => {
     expect(cleanStyle(style)).toBe(kept)
+  })
+
+  it.each([
+    ['<img src="/a.png" alt="猫粮">', '猫粮'],
+    ['<img src="/a.png" title="开罐图">', '开罐图'],
+    ['<img src="/a.png">', ''],
+  ])('gives the picture of %j the alternative text %j', (html, alt) => {
+    expect(dom(html).querySelector('img')?.getAttribute('alt')).toBe(alt)
   })
 
   it('keeps the markup of both agreements whole', () => {

@@ -1,6 +1,8 @@
 // The one place where markup from the server or the build becomes DOM. Everything is dropped unless listed:
 // a fixed set of formatting elements and attributes, inline styles reduced to typography, boxes and colours,
 // pictures over http(s) only, and links that open app pages (kept as `data-link`, never as a live href).
+// Nothing may stand outside its own place: no positioning or transforms, no negative margin or indent, no
+// shift by a length, so rich text cannot cover the page's own title or author line.
 import DOMPurify from 'dompurify'
 import { appPath } from '@/lib/link'
 
@@ -25,12 +27,18 @@ const STYLE_PROPS = new Set([
   'line-height', 'letter-spacing', 'word-spacing', 'text-align', 'text-indent', 'text-transform',
   'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
   'text-underline-offset', 'vertical-align', 'white-space', 'word-break', 'word-wrap', 'overflow-wrap',
-  'width', 'min-width', 'max-width', 'height', 'min-height', 'max-height',
+  'width', 'max-width', 'height', 'min-height', 'max-height',
   'border-collapse', 'border-spacing', 'table-layout', 'list-style', 'list-style-type',
 ]) // prettier-ignore
 
 // margins, paddings and borders in all their long-hand forms
 const BOX_PROP = /^(margin|padding|border)(-(top|right|bottom|left|width|style|color|radius))*$/
+
+// these may not be negative: a margin or an indent below zero pulls the text over what stands before it
+const NOT_NEGATIVE = /^(margin(-(top|right|bottom|left))?|text-indent)$/
+const NEGATIVE = /(^|[\s,])-\s*(\d|\.\d)/
+// an inline shifted by a length leaves its line; the keywords keep it on the line
+const VERTICAL_ALIGN = /^(baseline|sub|super|text-top|text-bottom|middle|top|bottom)$/i
 
 // Colour functions are the only functions a value may call: url(), image-set(), expression(), var() and the
 // rest could fetch, run or smuggle something in.
@@ -56,6 +64,8 @@ function cleanDeclaration(decl: string): string | undefined {
     if (!ALLOWED_FUNCTIONS.has(m[1].toLowerCase())) return undefined
   }
   if (/\(/.test(value.replace(/(rgba?|hsla?)\s*\(/gi, ''))) return undefined
+  if (NOT_NEGATIVE.test(prop) && NEGATIVE.test(value)) return undefined
+  if (prop === 'vertical-align' && !VERTICAL_ALIGN.test(value)) return undefined
   return `${prop}: ${value}`
 }
 
@@ -103,6 +113,8 @@ function getPurifier(): Purifier | null {
     } else if (tag === 'img') {
       const src = (el.getAttribute('src') ?? '').trim()
       if (!isPictureUrl(src)) el.removeAttribute('src')
+      // a picture says what it shows when its markup knows (its title); otherwise it is read as decoration
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', el.getAttribute('title')?.trim() ?? '')
       el.setAttribute('loading', 'lazy')
       el.setAttribute('referrerpolicy', 'no-referrer')
     }

@@ -1,6 +1,7 @@
 // Modal dialogs, the loading indicator, toasts, the action sheet and the top tips bar (Vant underneath).
 // Toast and loading share one indicator, as on the phone: a toast replaces a loading that is up.
 import { holdBack } from './back'
+import { topPage } from './navigation'
 import { mountOnBody } from './ui/mount'
 
 type ToastModule = typeof import('./ui/toast')
@@ -67,6 +68,8 @@ export interface InteractionImpl {
   showToast(opts: ToastOptions): void
   showActionSheet(opts: ActionSheetOptions): Promise<number | null>
   showTips(type: TipsType, title: string, position: TipsPosition, duration: number): void
+  /** takes down the tip that is up, if any */
+  closeTips(): void
 }
 
 // the bar's kinds, coloured by the theme's variables of each
@@ -192,6 +195,9 @@ function browserShowActionSheet(opts: ActionSheetOptions): Promise<number | null
 
 function browserShowTips(type: TipsType, title: string, position: TipsPosition, duration: number): void {
   if (!hasDocument()) return
+  // a tip at the top stands under the title bar, or under the floating back control of a page that draws its
+  // own bar, so the way back stays in reach while it shows
+  const under = topPage()?.row.ownBar ? 'pv-tips--under-own-bar' : 'pv-tips--under-bar'
   withToast((m) =>
     m.showNotify({
       message: title,
@@ -199,9 +205,15 @@ function browserShowTips(type: TipsType, title: string, position: TipsPosition, 
       color: '#ffffff',
       duration,
       position,
+      className: position === 'top' ? under : undefined,
       ...(type === 'danger' ? ALERT : STATUS),
     }),
   )
+}
+
+function browserCloseTips(): void {
+  // nothing to take down before the first tip brought the code
+  if (hasDocument() && toastModule) withToast((m) => m.closeNotify())
 }
 
 const browserInteraction: InteractionImpl = {
@@ -211,6 +223,7 @@ const browserInteraction: InteractionImpl = {
   showToast: browserShowToast,
   showActionSheet: browserShowActionSheet,
   showTips: browserShowTips,
+  closeTips: browserCloseTips,
 }
 
 let impl: InteractionImpl = browserInteraction
@@ -265,6 +278,11 @@ export function showTips(
   duration: number = TIPS_DURATION,
 ): void {
   impl.showTips(type, title, position, duration)
+}
+
+/** A tip belongs to the page it was raised on: the shell takes it down when another page comes on top. */
+export function closeTips(): void {
+  impl.closeTips()
 }
 
 /** Forgets the indicator's state (between tests, when the screen is thrown away). */

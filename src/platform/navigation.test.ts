@@ -286,6 +286,32 @@ describe('history', () => {
     expect(routes()).toEqual(['pages/home/home'])
   })
 
+  it('a step back from the bottom page stays in the app: it closes the pages above or quits, and steps up again', async () => {
+    startRuntime(config)
+    const quit = vi.fn()
+    onQuit(quit)
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => {})
+    const toRoot = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { pawvaleRoot: true } }))
+    try {
+      await navigateTo('/pages/shop/cart')
+      await navigateTo('/pages/user/login')
+      // an overlay that is up takes the step for itself
+      const release = holdBack()
+      toRoot()
+      release()
+      expect(routes()).toEqual(['pages/home/home', 'pages/shop/cart', 'pages/user/login'])
+      toRoot()
+      expect(routes()).toEqual(['pages/home/home'])
+      expect(quit).not.toHaveBeenCalled()
+      toRoot()
+      expect(routes()).toEqual(['pages/home/home'])
+      expect(quit).toHaveBeenCalledTimes(1)
+      expect(go.mock.calls).toEqual([[1], [1], [1]])
+    } finally {
+      go.mockRestore()
+    }
+  })
+
   it('the hash follows pushes and replaces', async () => {
     startRuntime(config)
     await navigateTo('/pages/shop/cart')

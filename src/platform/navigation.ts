@@ -378,6 +378,9 @@ export function setRefreshing(entry: PageEntry, on: boolean): void {
 
 const STACK_KEY = 'pawvale:stack'
 const DEPTH = 'pawvaleDepth'
+// The entry the app was opened in stays below the bottom page: a step back onto it is the phone's back on the
+// bottom page, and history leads back into the app instead of out of it (to a blank tab, say).
+const ROOT = 'pawvaleRoot'
 
 let listening = false
 
@@ -423,6 +426,10 @@ const history = {
 
   onPopState(event: PopStateEvent): void {
     const state = event.state as Record<string, unknown> | null
+    if (state?.[ROOT] === true) {
+      this.backFromBottom()
+      return
+    }
     const d = typeof state?.[DEPTH] === 'number' ? (state[DEPTH] as number) : undefined
     if (this.pending) {
       this.pending = false
@@ -467,6 +474,17 @@ const history = {
     }
     this.depth = d
     this.reconcile()
+  },
+
+  /** Back from the bottom page (or past it): the bottom page stays, and the browser steps up to its entry. */
+  backFromBottom(): void {
+    // the overlay that is up closes by itself on this event
+    const held = backHeld()
+    // the stack's change puts nothing into history until the step up has landed
+    this.pending = true
+    if (!held && runtime.stack.length > 1) change(() => runtime.stack.splice(1))
+    else if (!held && topPage()?.row.quit) quit()
+    window.history.go(1)
   },
 }
 
@@ -546,6 +564,13 @@ export function startRuntime(config: RuntimeConfig, opts: { useHistory?: boolean
 
   if (useHistory) {
     history.enabled = true
+    const state = window.history.state as Record<string, unknown> | null
+    // a reload finds the root below the entry it reloads; a fresh start makes it of the entry it opened in
+    if (typeof state?.[DEPTH] !== 'number') {
+      window.history.replaceState({ [ROOT]: true }, '', history.url(runtime.stack[0]))
+      window.history.pushState({ [DEPTH]: 0 }, '', history.url(runtime.stack[0]))
+      history.depth = 0
+    }
     window.history.replaceState({ [DEPTH]: history.depth }, '', history.url(runtime.stack[history.depth]))
     history.reconcile()
     if (!listening) {

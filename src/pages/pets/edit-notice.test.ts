@@ -99,6 +99,34 @@ describe('adding a reminder', () => {
     expect(app.route()).toBe(BASE)
   })
 
+  it('starts on a day to come, a year ahead, and sends that day', async () => {
+    const app = await openNotice(ADD, TODAY, (fake) =>
+      fake.server.on('POST', '/api/sns/add_pet_notice', { code: 1, message: '保存成功' }),
+    )
+    await tap(app, 'lastdate')
+    const picker = one(app, 'date-picker')
+    const years = Array.from(
+      picker.querySelectorAll('.van-picker-column')[0].querySelectorAll<HTMLElement>('li'),
+      (li) => li.textContent?.trim(),
+    )
+    expect(years.at(-1)).toBe('2034')
+    picker
+      .querySelectorAll('.van-picker-column')[0]
+      .querySelectorAll<HTMLElement>('li')
+      [years.indexOf('2025')].click()
+    await app.settle()
+    picker.querySelector<HTMLElement>('.van-picker__confirm')?.click()
+    await app.settle()
+    expect(input(app, 'lastdate').value).toBe('2025-05-12')
+    await fill(app, { period: '365' })
+    await tap(app, 'save')
+    expect(sent(app.fake, '/api/sns/add_pet_notice')[0]).toMatchObject({
+      lastdate: '2025-05-12',
+      period: 365,
+    })
+    expect(tips(app.fake)).toEqual(['green 保存成功!'])
+  })
+
   it('takes the category chosen in the picker', async () => {
     const app = await openNotice(ADD, TODAY, (fake) =>
       fake.server.on('POST', '/api/sns/add_pet_notice', { code: 1 }),
@@ -140,6 +168,8 @@ describe('adding a reminder', () => {
 describe('showing a reminder', () => {
   it.each([
     [new Date(2024, 4, 12, 7, 0, 0), '2024-05-02', 30, '20天'],
+    // a period that starts on a day to come: the whole days ahead are added
+    [new Date(2024, 4, 12, 7, 0, 0), '2024-05-20', 30, '37天'],
     [new Date(2024, 2, 10, 7, 0, 0), '2024-03-01', 7, '-2天'],
     // a date-time the server sends is read as the local day it falls on
     [new Date(2024, 2, 10, 7, 0, 0), '2024-02-29T16:30:00.000Z', 7, '-2天'],

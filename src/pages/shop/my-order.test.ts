@@ -122,8 +122,8 @@ describe('a card', () => {
     expect(el(done, 'date').textContent).toBe('2024-04-30')
     expect(el(done, 'status').textContent).toBe('已完成')
     expect(all(app, 'order-line', done).map((l) => l.textContent?.replace(/\s+/g, ''))).toEqual([
-      '宠物外出太空舱背包已选：M码￥159x1去评价',
-      '冻干已选：200g￥49.9x2去评价',
+      '宠物外出太空舱背包已选：M码去评价￥159x1',
+      '冻干已选：200g去评价￥49.9x2',
     ])
     expect(el(done, 'sum').textContent?.replace(/\s+/g, '')).toBe('共3件商品合计：￥258.8')
     expect(all(app, 'evaluate', shipped)).toHaveLength(0)

@@ -254,6 +254,22 @@ describe('the editor’s tools', () => {
     expect(editorOf(app).getHTML()).toBe('<p>一</p><p>二</p><p></p>')
     expect(by(app, 'picture-bar')).toBeNull()
   })
+  it.each([
+    ['a chosen picture', (e: Editor) => e.commands.setNodeSelection(3)],
+    ['a text run around a picture', (e: Editor) => e.commands.setTextSelection({ from: 1, to: 6 })],
+  ])('inserts new pictures after %s and removes nothing', async (_name, select) => {
+    const app = await openArticle('?type=3')
+    await write(app, '<p>一</p><img src="https://img.test/a.jpg"><p>二</p>')
+    select(editorOf(app))
+    await app.settle()
+    app.fake.images.pick(['blob:p1', 'blob:p2'])
+    await tap(app, 'tool-picture')
+    const html = editorOf(app).getHTML()
+    expect(html).toContain('<p>一</p><img src="https://img.test/a.jpg">')
+    expect(html).toContain('<p>二</p>')
+    const sources = Array.from(html.matchAll(/<img src="([^"]+)"/g), (m) => m[1])
+    expect(sources).toEqual(['https://img.test/a.jpg', ...['blob:p1', 'blob:p2'].map(pictureUrl)])
+  })
 })
 
 describe('saving an article again', () => {

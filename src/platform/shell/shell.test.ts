@@ -26,6 +26,7 @@ import {
 } from '../lifecycle'
 import { setLogSink, type LogEntry } from '../log'
 import { setDeviceImpl, type ShareCardOptions } from '../device'
+import { setInteractionImpl } from '../interaction'
 
 enableAutoUnmount(afterEach)
 
@@ -232,6 +233,28 @@ describe('the shell', () => {
     await top().get('.pv-na__back').trigger('click')
     await settle()
     expect(top().attributes('data-route')).toBe('pages/home/home')
+  })
+
+  it('takes a page’s tip down when another page comes on top, and only then', async () => {
+    let closed = 0
+    setInteractionImpl({ closeTips: () => closed++ })
+    try {
+      await mountShell()
+      const after = async (step: () => unknown) => {
+        const before = closed
+        await step()
+        await settle()
+        return closed - before
+      }
+      expect(await after(() => navigateTo('/pages/a/a'))).toBe(1)
+      expect(await after(() => setNavigationBarTitle({ title: '新标题' }))).toBe(0)
+      expect(await after(() => navigateBack())).toBe(1)
+      expect(await after(() => switchTab('/pages/sns/sns'))).toBe(1)
+      // back on the bottom tab: the same page stays on top
+      expect(await after(() => navigateBack())).toBe(0)
+    } finally {
+      setInteractionImpl(null)
+    }
   })
 
   it.each([

@@ -3,4 +3,5 @@ import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 // with the indicator's own styles, so the rule is there whenever an indicator is
 import './loading-under-dialog.css'
-export { closeToast, showLoadingToast, showNotify, showToast } from 'vant'
+import './messages.css'
+export { closeNotify, closeToast, showLoadingToast, showNotify, showToast } from 'vant'
