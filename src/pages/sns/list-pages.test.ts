@@ -130,7 +130,12 @@ describe.each(listPages)('the list page $route', (page) => {
   })
 })
 
-describe.each(['pages/sns/ask', 'pages/groupon/groupon'])('the list under the head of %s', (route) => {
+// the school draws its tabs with its cards, under the wait for both
+describe.each([
+  { route: 'pages/sns/ask', strip: 1 },
+  { route: 'pages/groupon/groupon', strip: 1 },
+  { route: 'pages/aims/aims', strip: 0 },
+])('the list under the head of $route', ({ route, strip }) => {
   it.each([
     ['the banners that came', [{ image: 'https://img.test/b.jpg' }], 1],
     ['nothing when none came', [], 0],
@@ -148,6 +153,7 @@ describe.each(['pages/sns/ask', 'pages/groupon/groupon'])('the list under the he
           answerTabs = tabs.resolve
           fake.server.on('GET', '/api/public/qz/home_data', () => banners.promise)
           fake.server.on('GET', '/api/public/common/seting_data', () => tabs.promise)
+          fake.server.on('GET', '/api/public/admin/aims_category_list', { code: 1, list: [] })
           feed(fake, [[articleRow({ type: '5' })]])
         },
       })
@@ -157,13 +163,14 @@ describe.each(['pages/sns/ask', 'pages/groupon/groupon'])('the list under the he
         strip: app.top().querySelectorAll('[role="tablist"]').length,
         tabs: tabTexts(app),
       })
-      expect(head()).toEqual({ waiting: 1, banners: 0, strip: 1, tabs: [] })
+      expect(head()).toEqual({ waiting: 1, banners: 0, strip, tabs: [] })
       answerTabs({ code: 1, list: ['猫粮'] })
       await app.settle()
-      expect(head()).toEqual({ waiting: 1, banners: 0, strip: 1, tabs: ['最新', '猫粮'] })
+      const tabs = route === 'pages/aims/aims' ? ['猫粮'] : ['最新', '猫粮']
+      expect(head()).toEqual({ waiting: 1, banners: 0, strip: 1, tabs })
       answerBanners({ code: 1, bannerList: list })
       await app.settle()
-      expect(head()).toEqual({ waiting: 0, banners: shown, strip: 1, tabs: ['最新', '猫粮'] })
+      expect(head()).toEqual({ waiting: 0, banners: shown, strip: 1, tabs })
     },
   )
 })
