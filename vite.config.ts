@@ -12,6 +12,8 @@ import { FIRST_DATA, firstDataAddress, firstPictures } from './src/lib/first-dat
 const apiPort = process.env.PAWVALE_API_PORT ?? '8080'
 // the tabs besides the entry, which a reload may open on
 const TABS = ['sns/sns', 'shop/shop', 'near/near', 'mine/mine']
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+const page = (path: string) => source(`pages/${path}.vue`)
 
 export default defineConfig({
   base: './',
@@ -68,11 +70,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: chunkGroups(
-            fileURLToPath(new URL('./src/main.ts', import.meta.url)),
-            fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url)),
-            TABS.map((p) => fileURLToPath(new URL(`./src/pages/${p}.vue`, import.meta.url))),
-          ),
+          groups: chunkGroups(source('main.ts'), page('home/home'), source('page-files.ts'), [
+            ...TABS.map((p) => ({ page: page(p) })),
+            { page: page('sns/article-detail'), maxShare: 6 },
+          ]),
         },
       },
     },

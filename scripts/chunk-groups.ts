@@ -5,7 +5,15 @@
 import type { CodeSplittingGroup } from 'rolldown'
 
 interface Graph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+/** A page whose parts many others share; `maxShare`: only the parts that at most so many pages use. */
+export interface Hub {
+  page: string
+  maxShare?: number
 }
 
 /** Every module `root` reaches by static imports, itself included. */
@@ -20,25 +28,40 @@ function reached(graph: Graph, root: string): Set<string> {
   return seen
 }
 
+const UI_KIT = /node_modules[\\/](vant|@vant)[\\/]/
+
 /**
- * `entry` is the main script's module id, `firstPage` the id of the page the app opens on, `tabs` those of the
- * other tabs. The main script takes in what the first page brings beyond it (the page's own parts excepted):
- * the first screen is then one file, not a dozen, and those modules (the load states, the drawn rows, the
- * search bar, the carousel) are the common ground of most pages. The UI kit's base that the toasts and every
- * popup stand on is one file, so a page's first loading toast is not a dozen. What each tab brings beyond
- * these is one file a tab (the feed's parts with the community tab, the goods list's with the shop).
+ * `entry` is the main script's module id, `firstPage` the id of the page the app opens on, `table` the page
+ * table's (which loads every page), `hubs` the pages whose parts many others share: the other tabs and the
+ * record page that links open most.
+ *
+ * - The main script takes in what the first page brings beyond it (the page's own parts excepted): the first
+ *   screen is then one file, not a dozen, and those modules (the load states, the drawn rows, the search bar,
+ *   the carousel) are the common ground of most pages.
+ * - The UI kit's base that the toasts and every popup stand on is one file, so a page's first loading toast
+ *   is not a dozen.
+ * - What each hub brings beyond these is one file a hub: the feed's parts with the community tab, the goods
+ *   list's with the shop, the comments and the record's cards with article detail. A hub with `maxShare`
+ *   leaves out what more pages use (the form validator), which would otherwise bring the hub's parts to them.
  */
-export function chunkGroups(entry: string, firstPage: string, tabs: readonly string[]): CodeSplittingGroup[] {
+export function chunkGroups(
+  entry: string,
+  firstPage: string,
+  table: string,
+  hubs: readonly Hub[],
+): CodeSplittingGroup[] {
   let groupOf: Map<string, string> | undefined
   const grouped = (graph: Graph) => {
     if (groupOf) return groupOf
     const main = reached(graph, entry)
     for (const m of reached(graph, firstPage)) if (!m.startsWith(firstPage)) main.add(m)
     groupOf = new Map([...main].map((m) => [m, 'main']))
-    for (const tab of tabs) {
-      const name = `${tab.replace(/.*[\\/]/, '').replace(/\.vue$/, '')}-shared`
-      for (const m of reached(graph, tab))
-        if (!groupOf.has(m) && !m.startsWith(tab) && !/node_modules[\\/](vant|@vant)[\\/]/.test(m))
+    const pages = (graph.getModuleInfo(table)?.dynamicallyImportedIds ?? []).map((p) => reached(graph, p))
+    const sharedBy = (m: string) => pages.filter((p) => p.has(m)).length
+    for (const { page, maxShare = Infinity } of hubs) {
+      const name = `${page.replace(/.*[\\/]/, '').replace(/\.vue$/, '')}-shared`
+      for (const m of reached(graph, page))
+        if (!groupOf.has(m) && !m.startsWith(page) && !UI_KIT.test(m) && sharedBy(m) <= maxShare)
           groupOf.set(m, name)
     }
     return groupOf
@@ -50,7 +73,7 @@ export function chunkGroups(entry: string, firstPage: string, tabs: readonly str
       test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|badge|icon|loading|overlay|popup|toast|notify)[\\/])/,
       priority: 2,
     },
-    // only what a tab names itself: the UI kit's parts under it stay with the pages that draw them
+    // only what a hub names itself: the UI kit's parts under it stay with the pages that draw them
     {
       name: (id, graph) => grouped(graph).get(id) ?? null,
       priority: 1,
