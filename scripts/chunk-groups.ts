@@ -75,7 +75,10 @@ export function chunkGroups(
     },
     // only what a hub names itself: the UI kit's parts under it stay with the pages that draw them
     {
-      name: (id, graph) => grouped(graph).get(id) ?? null,
+      name: (id, graph) => {
+        const name = grouped(graph).get(id)
+        return name && name !== 'main' ? name : null
+      },
       priority: 1,
       includeDependenciesRecursively: false,
     },
