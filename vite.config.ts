@@ -6,9 +6,14 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { earlyRequest, preloadEntry } from './scripts/preload-entry'
 import { iconFontFile } from './scripts/icon-font'
+import { chunkGroups } from './scripts/chunk-groups'
 import { FIRST_DATA, firstDataAddress, firstPictures } from './src/lib/first-data'
 
 const apiPort = process.env.PAWVALE_API_PORT ?? '8080'
+// the tabs besides the entry, which a reload may open on
+const TABS = ['sns/sns', 'shop/shop', 'near/near', 'mine/mine']
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+const page = (path: string) => source(`pages/${path}.vue`)
 
 export default defineConfig({
   base: './',
@@ -18,7 +23,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntry(
       { route: 'pages/home/home', module: 'src/pages/home/home.vue' },
-      ['sns/sns', 'shop/shop', 'near/near', 'mine/mine'].map((p) => ({
+      TABS.map((p) => ({
         route: `pages/${p}`,
         module: `src/pages/${p}.vue`,
       })),
@@ -62,6 +67,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // every phone browser the app serves knows module preloads
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: chunkGroups(source('main.ts'), page('home/home'), source('page-files.ts'), [
+            ...TABS.map((p) => ({ page: page(p) })),
+            { page: page('sns/article-detail'), maxShare: 6 },
+          ]),
+        },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(

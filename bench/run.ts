@@ -1,6 +1,7 @@
 // Benchmarks (never part of npm test): every figure is printed with its bound and marked when it is over.
 // First-screen size, the entry page's content under a phone's throttling against a bare page of the same
-// stack, the time to push and pop 20 goods pages, and the longest task under an over-long home reply.
+// stack, the time to push and pop 20 goods pages, the longest task under an over-long home reply, and the
+// worst layout shift of the audited pages.
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -35,7 +36,8 @@ const over: string[] = []
 function figure(name: string, value: number, bound: number, unit: string, digits = 0): void {
   const bad = value > bound
   if (bad) over.push(name)
-  console.log(`${name}: ${value.toFixed(digits)} ${unit} (bound ${bound} ${unit})${bad ? '  OVER' : ''}`)
+  const u = unit ? ` ${unit}` : ''
+  console.log(`${name}: ${value.toFixed(digits)}${u} (bound ${bound}${u})${bad ? '  OVER' : ''}`)
 }
 
 async function phonePage(throttle: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
@@ -365,6 +367,74 @@ async function feedScroll(url: string): Promise<void> {
   await close()
 }
 
+// The pages the mobile audit opens, each as a shared link would: the tabs, the school, a goods page, an
+// activity with its sign-ups and one picture, a review with five, the votes, the group buys, one with
+// pictures in its text, and the question and activity lists.
+const AUDITED = [
+  'pages/home/home',
+  'pages/sns/sns',
+  'pages/shop/shop',
+  'pages/mine/mine',
+  'pages/user/login',
+  'pages/aims/aims',
+  'pages/shop/goods-detail?goodsid=1',
+  'pages/sns/article-detail?articleid=3',
+  'pages/sns/article-detail?articleid=4',
+  'pages/vote/vote-page',
+  'pages/groupon/groupon',
+  'pages/groupon/groupon-detail?articleid=301',
+  'pages/sns/ask',
+  'pages/sns/activity',
+]
+
+/**
+ * The cumulative layout shift of a page opened on a throttled phone, as the audit counts it: the largest
+ * window of shifts less than 1 s apart and at most 5 s long, shifts just after an input left out. Read once
+ * the network has been quiet and a second more has passed, for the pictures that came last.
+ */
+async function layoutShift(url: string, route: string): Promise<number> {
+  const { page, close } = await phonePage(true)
+  await page.addInitScript(() => {
+    localStorage.setItem('accept', '"1"')
+    const w = window as unknown as { __cls: number }
+    w.__cls = 0
+    let windowed = 0
+    let first = 0
+    let last = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & {
+        value: number
+        hadRecentInput: boolean
+      })[]) {
+        if (e.hadRecentInput) continue
+        if (windowed && e.startTime - last < 1000 && e.startTime - first < 5000) windowed += e.value
+        else {
+          windowed = e.value
+          first = e.startTime
+        }
+        last = e.startTime
+        w.__cls = Math.max(w.__cls, windowed)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto(`${url}#/${route}`, { waitUntil: 'load' })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
+  await close()
+  return cls
+}
+
+async function layoutShifts(url: string): Promise<void> {
+  const shifts: [string, number][] = []
+  for (const route of AUDITED) shifts.push([route, await layoutShift(url, route)])
+  console.log(
+    `  layout shift, phone, throttled: ${shifts.map(([r, v]) => `${r} ${v.toFixed(3)}`).join(', ')}`,
+  )
+  const [worst, value] = shifts.reduce((a, b) => (b[1] > a[1] ? b : a))
+  figure(`worst layout shift of ${AUDITED.length} audited pages (${worst})`, value, 0.05, '', 3)
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(appDist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
   await build({
@@ -383,6 +453,7 @@ async function main(): Promise<void> {
     await pushAndPop(app.url)
     await longReply(app.url, 2000)
     await feedScroll(app.url)
+    await layoutShifts(app.url)
 
     // the entry page's content against the bare page's first paint, alternating runs
     const runs = Number(process.env.BENCH_RUNS ?? 5)

@@ -134,12 +134,13 @@ function lowContrast(): Promise<string[]> {
     const isAccent = (c: Rgb) =>
       Math.abs(c.r - accentRgb.r) + Math.abs(c.g - accentRgb.g) + Math.abs(c.b - accentRgb.b) < 12
     const isWhite = (c: Rgb) => c.r > 250 && c.g > 250 && c.b > 250
-    // fixed by the app's configuration: white on the accent, the tab bar's grey, the like's own colours, and
-    // the colour bands of the pets' reminder days and health figures
+    // fixed by the app's configuration: white on the accent, the tab bar's grey, the like's own colours, the
+    // blue of "举报" and "删除", and the colour bands of the pets' reminder days and health figures
     const allowed = (el: Element, fg: Rgb, bg: Rgb) =>
       (isWhite(fg) && isAccent(bg)) ||
       !!el.closest('.pv-tabbar') ||
       !!el.closest('[data-test="like"]') ||
+      !!el.closest('.detail__report, .article-comment__remove') ||
       !!el.closest('[data-band-colour]')
 
     const found: string[] = []
@@ -567,6 +568,11 @@ describe('every built page on a phone', () => {
     ['home', '/pages/home/home', false, '[data-test="activity"]'],
     ['sns', '/pages/sns/sns', false, '[data-test="article-card"]'],
     ['ask', '/pages/sns/ask', false, '[data-test="article-card"]'],
+    ['article-detail', '/pages/sns/article-detail?articleid=3', false, '[data-test="applier"]'],
+    ['shop', '/pages/shop/shop', false, '[data-test="goods-card"]'],
+    ['goods-detail', '/pages/shop/goods-detail?goodsid=1', false, '[data-test="price"]'],
+    ['groupon', '/pages/groupon/groupon', false, '[data-test="groupon-title"]'],
+    ['groupon-detail', '/pages/groupon/groupon-detail?articleid=6', false, '[data-test="applier"]'],
     ['activity', '/pages/sns/activity', false, '[data-test="article-card"]'],
     ['evaluate', '/pages/sns/evaluate', false, '[data-test="article-card"]'],
     ['article', '/pages/sns/article', false, '[data-test="tab"]'],

@@ -91,12 +91,22 @@ export function caption(
   return `<text x="${x}" y="${y}" font-size="${size}" font-weight="${weight}" fill="${fill}" ${FONT}>${text}</text>`
 }
 
+/** The size of a seeded post photo, 4:3. */
+export const PHOTO_SIZE = { width: 600, height: 450 }
+
+/** A seeded rich body: its text, then each picture in a paragraph of its own, with its size so that the
+ * page keeps the picture's place before it has come. */
+export function richBody(text: string, pictures: readonly string[], size = PHOTO_SIZE): string {
+  const tag = (src: string) => `<p><img src="${src}" width="${size.width}" height="${size.height}"></p>`
+  return `<p>${text}</p>${pictures.map(tag).join('')}`
+}
+
 // A photo carries no words: the feed shows it cropped to a square, and the post's own text says what it is.
 // Its subject stands in the middle 450 x 450, which every crop keeps.
 function photo(bgFrom: string, bgTo: string, subject: string): string {
   return svg(
-    600,
-    450,
+    PHOTO_SIZE.width,
+    PHOTO_SIZE.height,
     gradient('g', bgFrom, bgTo) +
       `<rect width="600" height="450" fill="url(#g)"/>` +
       paw(520, 80, 70, '#ffffff', 0.25) +

@@ -1,7 +1,7 @@
 // The seeded community: articles of every type (posts, questions, activities, reviews, group buys, vote
 // contests, long articles) by the seed's members, with pictures, a video and the demo member's likes.
 import type { Article, ArticleLike } from './seed'
-import { seedPicture as pic, seedVideo, type SeedPicture } from './community-pictures'
+import { richBody, seedPicture as pic, seedVideo, type SeedPicture } from './community-pictures'
 import { votePicture } from './engagement-pictures'
 
 type At = (daysAgo: number, hour?: number) => number
@@ -34,9 +34,7 @@ function article(id: string, type: string, userid: string, ctime: number, extra:
     contenttype: images.length ? 1 : 0,
     title: '',
     content: '',
-    html: rich
-      ? `<p>${rest.content ?? ''}</p>${images.map((src) => `<p><img src="${src}"></p>`).join('')}`
-      : '',
+    html: rich ? richBody(rest.content ?? '', images) : '',
     images,
     cover: '',
     video: '',

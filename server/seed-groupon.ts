@@ -1,7 +1,7 @@
 // The seeded group buys beside the community's own: an open one with places and a per-member limit, one the
 // server has ended, and a free one without places or limit.
 import type { Article } from './seed'
-import { seedPicture as pic } from './community-pictures'
+import { richBody, seedPicture as pic } from './community-pictures'
 
 type At = (daysAgo: number, hour?: number) => number
 
@@ -18,7 +18,7 @@ function groupon(
     id,
     type: '5',
     contenttype: '3',
-    html: `<p>${extra.content}</p>${images.map((src) => `<p><img src="${src}" style="max-width:100%"></p>`).join('')}`,
+    html: richBody(extra.content, images),
     images,
     cover: '',
     video: '',

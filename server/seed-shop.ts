@@ -1,7 +1,7 @@
 // The seeded catalogue: sellers with their postage rules and own categories, the platform's categories, goods
 // with their specs and stock, evaluations with the sellers' replies, the shop tab's banners, and the sharers
 // members were brought by. Money in yuan, points whole.
-import { seedVideo } from './community-pictures'
+import { richBody, seedVideo } from './community-pictures'
 import { member, type Member, type Row } from './seed'
 import { shopPicture as pic, type ShopPicture } from './shop-pictures'
 
@@ -113,10 +113,6 @@ function spec(id: string, name: string, price: number, stock?: number, pointmax?
   return s
 }
 
-function richText(text: string, pictures: string[]): string {
-  return `<p>${text}</p>${pictures.map((src) => `<p><img src="${src}"></p>`).join('')}`
-}
-
 type GoodsSeed = Pick<
   Goods,
   | 'id'
@@ -147,7 +143,8 @@ function goods(t: At, g: GoodsSeed): Goods {
     images,
     cover: cover ? pic(cover) : '',
     video: video ?? '',
-    html: richText(text, images),
+    // the goods photos are square
+    html: richBody(text, images, { width: 600, height: 600 }),
     status: status ?? '1',
     ctime: t(daysAgo),
   }

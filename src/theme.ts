@@ -24,8 +24,14 @@ export const palette = {
   info: '#1e6fd9',
 } as const
 
+/** The app's type: the body's and the UI kit's alike, so that the kit's base styles, which may come after the
+ * page is drawn (with the first toast), change no text and move nothing. */
+export const font =
+  "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Helvetica Neue', 'Microsoft YaHei', 'WenQuanYi Micro Hei', sans-serif"
+
 /** Vant's theme variables, by their CSS names. */
 export const vantThemeVars: Record<string, string> = {
+  '--van-base-font': font,
   '--van-primary-color': palette.accent,
   '--van-success-color': palette.success,
   '--van-danger-color': palette.danger,

@@ -68,7 +68,7 @@ export interface PageEntry {
   fullPath: string
   row: RouteRow
   title: string
-  /** false for pages restored below the top after a reload until they are shown */
+  /** false for pages below the top after a reload or under a link's page, until they are shown */
   created: boolean
   refreshing: boolean
   /** the page offers a share card (the title bar then shows the share button) */
@@ -557,8 +557,14 @@ export function startRuntime(config: RuntimeConfig, opts: { useHistory?: boolean
     const hashRow = hashTarget ? findRoute(hashTarget.route) : undefined
     if (hashTarget && hashRow?.tab) runtime.stack.push(tabEntry(hashTarget, hashRow))
     else {
-      runtime.stack.push(tabEntry(entryTarget, entryRow))
-      if (hashTarget && hashRow) runtime.stack.push(makeEntry(hashTarget, hashRow))
+      const entry = tabEntry(entryTarget, entryRow)
+      runtime.stack.push(entry)
+      // the tab under a link's page is made when it comes up, as after a reload: drawn beneath, its code,
+      // data and pictures would come before the page the link opened
+      if (hashTarget && hashRow) {
+        entry.created = false
+        runtime.stack.push(makeEntry(hashTarget, hashRow))
+      }
     }
   }
 

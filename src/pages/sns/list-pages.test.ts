@@ -130,6 +130,51 @@ describe.each(listPages)('the list page $route', (page) => {
   })
 })
 
+// the school draws its tabs with its cards, under the wait for both
+describe.each([
+  { route: 'pages/sns/ask', strip: 1 },
+  { route: 'pages/groupon/groupon', strip: 1 },
+  { route: 'pages/aims/aims', strip: 0 },
+])('the list under the head of $route', ({ route, strip }) => {
+  it.each([
+    ['the banners that came', [{ image: 'https://img.test/b.jpg' }], 1],
+    ['nothing when none came', [], 0],
+  ])(
+    'stays put: the banners and tabs keep their place while they come, then show %s',
+    async (_n, list, shown) => {
+      let answerBanners = (_r: FakeReply) => {}
+      let answerTabs = (_r: FakeReply) => {}
+      const app = await mountApp(`/${route}`, {
+        lazyBelow: true,
+        setup: (fake) => {
+          const banners = fake.deferred()
+          const tabs = fake.deferred()
+          answerBanners = banners.resolve
+          answerTabs = tabs.resolve
+          fake.server.on('GET', '/api/public/qz/home_data', () => banners.promise)
+          fake.server.on('GET', '/api/public/common/seting_data', () => tabs.promise)
+          fake.server.on('GET', '/api/public/admin/aims_category_list', { code: 1, list: [] })
+          feed(fake, [[articleRow({ type: '5' })]])
+        },
+      })
+      const head = () => ({
+        waiting: app.top().querySelectorAll('[data-test="banners-waiting"]').length,
+        banners: app.top().querySelectorAll('[data-test="banner"]').length,
+        strip: app.top().querySelectorAll('[role="tablist"]').length,
+        tabs: tabTexts(app),
+      })
+      expect(head()).toEqual({ waiting: 1, banners: 0, strip, tabs: [] })
+      answerTabs({ code: 1, list: ['猫粮'] })
+      await app.settle()
+      const tabs = route === 'pages/aims/aims' ? ['猫粮'] : ['最新', '猫粮']
+      expect(head()).toEqual({ waiting: 1, banners: 0, strip: 1, tabs })
+      answerBanners({ code: 1, bannerList: list })
+      await app.settle()
+      expect(head()).toEqual({ waiting: 0, banners: shown, strip: 1, tabs })
+    },
+  )
+})
+
 describe('choosing a category', () => {
   it.each([
     ['a listed name', '比赛', 2, '比赛'],

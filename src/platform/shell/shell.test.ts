@@ -144,17 +144,18 @@ describe('the shell', () => {
     ])
   })
 
-  it('a page below the top, opened under a shared link, hears no show until the pages above close', async () => {
+  it('a tab below the page of a shared link is made only when the pages above close', async () => {
     window.sessionStorage.clear()
     window.history.replaceState(null, '', '#/pages/a/b?from=link')
     try {
       startRuntime(config)
-      await mountShell()
-      // the tab below is drawn (loaded) but not shown
-      expect(events).toEqual(['home load {}', 'b load {"from":"link"}', 'b show'])
+      const { wrapper } = await mountShell()
+      // nothing of the tab below comes before the page the link opened
+      expect(events).toEqual(['b load {"from":"link"}', 'b show'])
+      expect(wrapper.find('section[data-route="pages/home/home"]').exists()).toBe(false)
       await navigateBack()
       await settle()
-      expect(events.slice(3)).toEqual(['b unload', 'home show'])
+      expect(events.slice(2)).toEqual(['b unload', 'home load {}', 'home show'])
     } finally {
       window.sessionStorage.clear()
       window.history.replaceState(null, '', '#')
