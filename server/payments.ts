@@ -4,7 +4,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { AppContext } from './context'
 import { Refusal } from './framework'
-import type { Order, OrderType } from './seed'
+import type { Order, OrderType } from './records'
 
 export const ORDER_TYPES: readonly OrderType[] = ['shop', 'sns', 'course']
 

@@ -7,10 +7,10 @@ import { endpoint, refuse } from '../framework'
 import { hashPassword, verifyPassword } from '../passwords'
 import { isRecord } from '../query'
 import { t } from '../schema'
-import { member as memberRecord, type Member } from '../seed'
 import { verifyWxInfo } from '../wechat'
 import { bearerToken } from '../tokens'
 import { snsProfile } from './sns'
+import { member as memberRecord, type Member } from '../records'
 
 export const CODE_TYPES = ['regist', 'changepass', 'bind'] as const
 export type CodeType = (typeof CODE_TYPES)[number]

@@ -7,9 +7,8 @@ import { endpoint, refuse, text } from '../framework'
 import type { AppContext } from '../context'
 import { sameValue, type Rec } from '../query'
 import { t } from '../schema'
-import type { Goods } from '../seed-shop'
-import type { Distribution } from '../seed-distribution'
 import { absoluteUrl } from './sns'
+import type { Distribution, Goods } from '../records'
 
 /** Where a scanned code leads: the home tab, whose entry step reads the goods (`g`) and the sharer (`s`). */
 export function sceneLink(origin: string, goodsid: string, sharer: string): string {

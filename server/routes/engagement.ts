@@ -6,11 +6,11 @@ import type { AppContext } from '../context'
 import { endpoint, refuse, text } from '../framework'
 import { sameValue, sortRows, type Rec } from '../query'
 import { t } from '../schema'
-import type { Article, Member } from '../seed'
-import { chinaDay, chinaDayBefore, type VoteApply } from '../seed-engagement'
+import { chinaDay, chinaDayBefore } from '../seed-engagement'
 import { votePictureFiles } from '../engagement-pictures'
 import { isWebUrl } from './profile'
 import { absoluteUrl, snsProfile, snsView } from './sns'
+import type { Article, Member, VoteApply } from '../records'
 
 export const VOTES_A_DAY = 3
 /** Points of the 1st to 7th day of a run of daily check-ins; the 8th starts again at the 1st. */

@@ -6,11 +6,11 @@ import { t } from '../schema'
 import type { AppContext } from '../context'
 import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../payments'
 import { sameValue } from '../query'
-import type { Apply, Article, Order } from '../seed'
 import { RETURN_POINTS_PER_YUAN } from '../shop-orders'
 import { addPoints, completeStarterTask } from './account'
 import { todayInChina } from './article-detail'
 import { snsProfile } from './sns'
+import type { Apply, Article, Order } from '../records'
 
 const NO_ARTICLE = '内容不存在'
 const FEE = /^\d+(\.\d{1,2})?$/

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { endpoint, refuse, type Rec } from '../framework'
 import { t } from '../schema'
-import type { Chat, Member, Message } from '../seed'
+import type { Chat, Member, Message } from '../records'
 
 /** The sender of notice chats. */
 export const SYSTEM_ID = 'system'

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse } from '../framework'
 import { t } from '../schema'
 import type { AppContext } from '../context'
-import type { Member, Order } from '../seed'
 import {
   alipayOrderText,
   checkPayable,
@@ -12,6 +11,7 @@ import {
   wxAppParams,
   wxMiniParams,
 } from '../payments'
+import type { Member, Order } from '../records'
 
 const NO_ORDER = '订单不存在'
 

@@ -5,20 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { endpoint, NOT_LOGGED_IN, refuse, text, type Rec } from '../framework'
 import { t, type Field, type Shape } from '../schema'
-import type { Member } from '../seed'
-import {
-  SEED_POSITION,
-  shanghaiDay,
-  type HealthAnswer,
-  type Pet,
-  type PetNotice,
-  type Place,
-  type WorldEntry,
-} from '../seed-pets'
+import { SEED_POSITION, shanghaiDay } from '../seed-pets'
 import { petFiles } from '../pets-pictures'
 import { SETTING_DATA } from './common'
 import { addPoints } from './account'
 import { absoluteUrl } from './sns'
+import type { HealthAnswer, Member, Pet, PetNotice, Place, WorldEntry } from '../records'
 
 export { SEED_POSITION }
 

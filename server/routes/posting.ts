@@ -5,11 +5,11 @@ import { endpoint, refuse } from '../framework'
 import { t, type Infer } from '../schema'
 import type { AppContext } from '../context'
 import { sameValue, sortRows } from '../query'
-import type { Article, Member } from '../seed'
 import { addPoints, completeStarterTask, type StarterTask } from './account'
 import { SETTING_DATA } from './common'
 import { GROUPON_BODY, grouponFields } from './groupon'
 import { articleView, flagsOf, snsProfile } from './sns'
+import type { Article, Member } from '../records'
 
 const NO_ARTICLE = '内容不存在'
 export const BOUNTY_MAX = 200

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, type Rec } from '../framework'
 import { t } from '../schema'
-import type { Member } from '../seed'
+import type { Member } from '../records'
 
 type ProfileField =
   'avatar' | 'username' | 'birthday' | 'province' | 'city' | 'area' | 'gender' | 'regioncode' | 'introduce'

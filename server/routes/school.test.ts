@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, multipartBody, tokenFor } from '../testing'
 import { markPaid } from '../payments'
-import type { Order } from '../seed'
+import type { Order } from '../records'
 
 let app: FastifyInstance
 afterEach(async () => {

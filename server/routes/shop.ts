@@ -5,9 +5,9 @@ import { endpoint, refuse, text } from '../framework'
 import type { AppContext } from '../context'
 import { sameValue, sortRows, type Rec } from '../query'
 import { t } from '../schema'
-import type { Goods, GoodsEvaluation, Partner } from '../seed-shop'
 import { shopFiles } from '../shop-pictures'
 import { absoluteUrl } from './sns'
+import type { Goods, GoodsEvaluation, Partner } from '../records'
 
 const ORDERABLE = new Set(['recommend', 'shoprecommend', 'ctime', 'sales', 'price'])
 const FILTERS = ['partnerid', 'category', 'plcategory'] as const

@@ -20,10 +20,10 @@ import {
 } from '../files'
 import { isRecord } from '../query'
 import { t } from '../schema'
-import type { Member } from '../seed'
 import { checkForm, makeSignedForm, type FormFields } from '../oss'
 import { videoStill } from '../pictures'
 import { stillKey } from '../community-pictures'
+import type { Member } from '../records'
 
 const PICTURE_MIME = new Set([
   'image/jpeg',

@@ -5,13 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework'
 import { t } from '../schema'
 import type { AppContext } from '../context'
-import type { Member } from '../seed'
-import type { Store, StoreEvaluation } from '../seed-stores'
 import { storeFiles } from '../store-pictures'
 import { SETTING_DATA } from './common'
 import { isWebUrl } from './profile'
 import { absoluteUrl } from './sns'
 import type { Rec } from '../query'
+import type { Member, Store, StoreEvaluation } from '../records'
 
 /** The sphere the app measures on too, so a store's distance reads the same in the list and on its page. */
 const EARTH_RADIUS_M = 6378137
