@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../framework'
 import { t } from '../schema'
-import { communityFiles, seedPicture, type SeedPicture } from '../community-pictures'
+import { communityFiles, seedPicture, type SeedPicture } from '../seed/community-pictures'
 import { absoluteUrl } from './sns'
 
 interface Banner {

@@ -6,7 +6,7 @@ import type { AppContext } from '../context'
 import { endpoint, refuse, type Rec } from '../framework'
 import { matches } from '../query'
 import { selectorValue, t } from '../schema'
-import { WAYBILLS } from '../seed-orders'
+import { WAYBILLS } from '../seed/orders'
 import { absoluteUrl } from './sns'
 import type { GoodsEvaluation, Member, Order, ShopOrder } from '../records'
 

@@ -5,7 +5,7 @@ import { endpoint, refuse, text } from '../framework'
 import type { AppContext } from '../context'
 import { sameValue, sortRows, type Rec } from '../query'
 import { t } from '../schema'
-import { shopFiles } from '../shop-pictures'
+import { shopFiles } from '../seed/shop-pictures'
 import { absoluteUrl } from './sns'
 import type { Goods, GoodsEvaluation, Partner } from '../records'
 

@@ -3,7 +3,7 @@ import { endpoint, refuse, text } from '../framework'
 import { t } from '../schema'
 import type { AppContext } from '../context'
 import { sameValue, sortRows, type Rec } from '../query'
-import { hasSignUps } from '../seed-article-detail'
+import { hasSignUps } from '../seed/article-detail'
 import { profile, type Article, type Member, type SnsProfile } from '../records'
 
 /** The member's community profile, created on first use for members who have none yet. */

@@ -21,8 +21,8 @@ import {
 import { isRecord } from '../query'
 import { t } from '../schema'
 import { checkForm, makeSignedForm, type FormFields } from '../oss'
-import { videoStill } from '../pictures'
-import { stillKey } from '../community-pictures'
+import { videoStill } from '../seed/fixed-pictures'
+import { stillKey } from '../seed/community-pictures'
 import type { Member } from '../records'
 
 const PICTURE_MIME = new Set([

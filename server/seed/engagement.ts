@@ -2,7 +2,7 @@
 // check-in or a vote as the service counts it: the date in China.
 import { votePicture, type VotePicture } from './engagement-pictures'
 import { seedVideo } from './community-pictures'
-import type { EngagementTables, VoteApply } from './records'
+import type { EngagementTables, VoteApply } from '../records'
 
 const DAY_MS = 24 * 3600 * 1000
 const CHINA_OFFSET_MS = 8 * 3600 * 1000

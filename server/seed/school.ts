@@ -2,7 +2,7 @@
 // films of our own; course orders already paid, from which the publishers' income comes; and withdrawal
 // requests in each review state. The demo member's wallet is what these rows leave of the income.
 import { COURSE_FILMS, coverKey, filmKey, previewKey, type CourseFilm } from './school-pictures'
-import type { Course, CourseOrder, Member, Order, Withdrawal } from './records'
+import type { Course, CourseOrder, Member, Order, Withdrawal } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 

@@ -1,16 +1,16 @@
 // The small world the stand-in starts from (and returns to on reset). Times are ms since the epoch,
 // ids texts, flags short texts, money in yuan.
-import { hashPasswordAtStart } from './passwords'
-import { seedArticles } from './seed-articles'
-import { chinaDayBefore, chinaTimeBefore, seedEngagement } from './seed-engagement'
-import { seedShop, shopMembers } from './seed-shop'
-import { seedDistribution } from './seed-distribution'
-import { seedGroupons } from './seed-groupon'
-import { seedArticleDetail } from './seed-article-detail'
-import { seedOrders } from './seed-orders'
-import { seedStores, storeMembers } from './seed-stores'
-import { seedSchool } from './seed-school'
-import { seedPets } from './seed-pets'
+import { hashPasswordAtStart } from '../passwords'
+import { seedArticles } from './articles'
+import { chinaDayBefore, chinaTimeBefore, seedEngagement } from './engagement'
+import { seedShop, shopMembers } from './shop'
+import { seedDistribution } from './distribution'
+import { seedGroupons } from './groupon'
+import { seedArticleDetail } from './article-detail'
+import { seedOrders } from './orders'
+import { seedStores, storeMembers } from './stores'
+import { seedSchool } from './school'
+import { seedPets } from './pets'
 import {
   member,
   profile,
@@ -23,7 +23,7 @@ import {
   type Order,
   type OrderType,
   type Tables,
-} from './records'
+} from '../records'
 
 export const OFFICIAL_ID = '1001'
 export const DEMO_ID = '1002'

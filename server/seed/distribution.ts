@@ -1,7 +1,7 @@
 // The seeded distribution: goods that pay a commission on sales a member's share brings, with their rates,
 // the movements of members' balances, and the withdrawals asked for. Money in yuan; a rate is a fraction of
 // the price.
-import type { DistributionTables } from './records'
+import type { DistributionTables } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 

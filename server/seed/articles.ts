@@ -2,7 +2,7 @@
 // contests, long articles) by the seed's members, with pictures, a video and the demo member's likes.
 import { richBody, seedPicture as pic, seedVideo, type SeedPicture } from './community-pictures'
 import { votePicture } from './engagement-pictures'
-import type { Article, ArticleLike } from './records'
+import type { Article, ArticleLike } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 

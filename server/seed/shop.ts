@@ -11,7 +11,7 @@ import {
   type Member,
   type ShopTables,
   type Spec,
-} from './records'
+} from '../records'
 
 /** The seller with a member record of its own only (the other sellers are members of the community too). */
 export const SHOP_MEMBER_ID = '1006'

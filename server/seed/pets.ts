@@ -1,7 +1,7 @@
 // The seeded pets: pets of several members around the seeded position (People's Square, Shanghai), their
 // albums, reminders and health answers, the health questionnaire, and one entry of the pet world.
 import { petPicture, type PetPicture } from './pets-pictures'
-import type { HealthAnswer, HealthItem, HealthOption, Pet, PetNotice, PetTables, Place } from './records'
+import type { HealthAnswer, HealthItem, HealthOption, Pet, PetNotice, PetTables, Place } from '../records'
 
 /** The seeded position: the point the map service names 黄浦区, where demos and tests stand. */
 export const SEED_POSITION = { latitude: 31.2304, longitude: 121.4737 }

@@ -2,7 +2,7 @@
 // categories, services, pictures and evaluations. One store per member; the demo member has none, so that
 // they can publish one.
 import { storePicture as pic, type StorePicture } from './store-pictures'
-import { member, type Member, type Store, type StoreEvaluation, type StoreTables } from './records'
+import { member, type Member, type Store, type StoreEvaluation, type StoreTables } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 
