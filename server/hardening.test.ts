@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { SettingsError } from './config'
 import { routeTable, type RouteEntry } from './framework'
-import { DEMO_MOBILE } from './seed'
+import { DEMO_MOBILE } from './seed/ids'
 import { bearer, makeServer, multipartBody, PNG, tokenFor } from './testing'
 
 let app: FastifyInstance

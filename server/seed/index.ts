@@ -11,6 +11,7 @@ import { seedOrders } from './orders'
 import { seedStores, storeMembers } from './stores'
 import { seedSchool } from './school'
 import { seedPets } from './pets'
+import { DEMO_ID, DEMO_MOBILE, OFFICIAL_ID } from './ids'
 import {
   member,
   profile,
@@ -25,9 +26,6 @@ import {
   type Tables,
 } from '../records'
 
-export const OFFICIAL_ID = '1001'
-export const DEMO_ID = '1002'
-export const DEMO_MOBILE = '13800000000'
 const DEMO_PASSWORD = 'pawvale123'
 
 // Hashing is slow on purpose, so the seed's hashes are made once per process, not on every reset.
