@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { SettingsError } from './config'
-import { routeTable, type RouteEntry } from './framework'
+import { SettingsError } from './framework/config'
+import { routeTable, type RouteEntry } from './framework/endpoint'
 import { DEMO_MOBILE } from './seed/ids'
 import { bearer, makeServer, multipartBody, PNG, tokenFor } from './testing'
 

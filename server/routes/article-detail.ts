@@ -1,11 +1,11 @@
 // One article and what hangs on it: the article itself, its comments with replies and the best answer of a
 // question, reports, and the sign-ups to an activity, free or paid through a sign-up order.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
-import { t } from '../schema'
-import type { AppContext } from '../context'
-import { onOrderPaid, onOrderPayable } from '../payments'
-import { sameValue, sortRows, type Rec } from '../query'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import type { AppContext } from '../framework/context'
+import { onOrderPaid, onOrderPayable } from '../framework/payments'
+import { sameValue, sortRows, type Rec } from '../framework/query'
 import { absoluteUrl, articleView, flagsOf, snsProfile } from './sns'
 import { withinRate } from './storage'
 import type { Apply, Article, Comment, CommentReply, Member, Order } from '../records'

@@ -2,9 +2,9 @@
 // others are refused exactly like missing ones, and what an order costs is worked out here from our own
 // records, whatever the app sends.
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, refuse, type Rec } from '../framework'
-import { t } from '../schema'
+import type { AppContext } from '../framework/context'
+import { endpoint, refuse, type Rec } from '../framework/endpoint'
+import { t } from '../framework/schema'
 import { createShopOrder, shopOrderHooks, type Purchase } from '../shop-orders'
 import { findGoods, findPartner, onSale } from './shop'
 import { absoluteUrl } from './sns'

@@ -1,8 +1,8 @@
 // Lists of texts kept under a code ("/common/seting_data"): the categories of each article type, store
 // categories and services, reminder kinds.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse } from '../framework'
-import { t } from '../schema'
+import { endpoint, refuse } from '../framework/endpoint'
+import { t } from '../framework/schema'
 
 export const SETTING_DATA: Record<string, string[]> = {
   'category-1': ['日常', '萌照', '晒娃', '求助'],

@@ -3,10 +3,10 @@
 // is checked against the balance kept here, never against one the app sends.
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { endpoint, refuse, text } from '../framework'
-import type { AppContext } from '../context'
-import { sameValue, type Rec } from '../query'
-import { t } from '../schema'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import type { AppContext } from '../framework/context'
+import { sameValue, type Rec } from '../framework/query'
+import { t } from '../framework/schema'
 import { absoluteUrl } from './sns'
 import type { Distribution, Goods } from '../records'
 

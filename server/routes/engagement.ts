@@ -2,10 +2,10 @@
 // member's public profile. Limits are the server's: three votes a day per member and contest, none on an
 // ended contest, one check-in a day; the app's own counters only spare a request.
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, refuse, text } from '../framework'
-import { sameValue, sortRows, type Rec } from '../query'
-import { t } from '../schema'
+import type { AppContext } from '../framework/context'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import { sameValue, sortRows, type Rec } from '../framework/query'
+import { t } from '../framework/schema'
 import { chinaDay, chinaDayBefore } from '../seed/engagement'
 import { votePictureFiles } from '../seed/engagement-pictures'
 import { isWebUrl } from './profile'

@@ -1,11 +1,11 @@
 // Group buys: the offer's own fields when one is saved, and the group-buy order ("/sns/create_groupon_order")
 // whose price, points and award the server works out from the stored offer; a paid order becomes a sign-up.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
-import { t } from '../schema'
-import type { AppContext } from '../context'
-import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../payments'
-import { sameValue } from '../query'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import type { AppContext } from '../framework/context'
+import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../framework/payments'
+import { sameValue } from '../framework/query'
 import { RETURN_POINTS_PER_YUAN } from '../shop-orders'
 import { addPoints, completeStarterTask } from './account'
 import { todayInChina } from './article-detail'

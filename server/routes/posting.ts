@@ -1,10 +1,10 @@
 // What members post and keep: short posts, questions with a bounty, activities and reviews saved new or again
 // ("/sns/save_article"), their own list ("/sns/my_article"), removing one and ending an activity's sign-up.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse } from '../framework'
-import { t, type Infer } from '../schema'
-import type { AppContext } from '../context'
-import { sameValue, sortRows } from '../query'
+import { endpoint, refuse } from '../framework/endpoint'
+import { t, type Infer } from '../framework/schema'
+import type { AppContext } from '../framework/context'
+import { sameValue, sortRows } from '../framework/query'
 import { addPoints, completeStarterTask, type StarterTask } from './account'
 import { SETTING_DATA } from './common'
 import { GROUPON_BODY, grouponFields } from './groupon'

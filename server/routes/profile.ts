@@ -1,7 +1,7 @@
 // The member's own profile and notices. Both act for the token's member only; a `userid` sent along is ignored.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, type Rec } from '../framework'
-import { t } from '../schema'
+import { endpoint, refuse, type Rec } from '../framework/endpoint'
+import { t } from '../framework/schema'
 import type { Member } from '../records'
 
 type ProfileField =

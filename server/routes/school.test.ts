@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, multipartBody, tokenFor } from '../testing'
-import { markPaid } from '../payments'
+import { markPaid } from '../framework/payments'
 import type { Order } from '../records'
 
 let app: FastifyInstance

@@ -1,10 +1,10 @@
 // The shop's catalogue: home data, the goods list with its filters and orders, goods, sellers, evaluations,
 // the member's cart and who shared a goods with them. The member always comes from the token.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
-import type { AppContext } from '../context'
-import { sameValue, sortRows, type Rec } from '../query'
-import { t } from '../schema'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import type { AppContext } from '../framework/context'
+import { sameValue, sortRows, type Rec } from '../framework/query'
+import { t } from '../framework/schema'
 import { shopFiles } from '../seed/shop-pictures'
 import { absoluteUrl } from './sns'
 import type { Goods, GoodsEvaluation, Partner } from '../records'

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
-import { t } from '../schema'
-import type { AppContext } from '../context'
-import { sameValue, sortRows, type Rec } from '../query'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import type { AppContext } from '../framework/context'
+import { sameValue, sortRows, type Rec } from '../framework/query'
 import { hasSignUps } from '../seed/article-detail'
 import { profile, type Article, type Member, type SnsProfile } from '../records'
 

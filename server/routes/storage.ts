@@ -5,8 +5,8 @@ import { createReadStream, createWriteStream } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, refuse } from '../framework'
+import type { AppContext } from '../framework/context'
+import { endpoint, refuse } from '../framework/endpoint'
 import {
   isAllowedDir,
   isSafeKey,
@@ -17,10 +17,10 @@ import {
   thumbKey,
   type Incoming,
   type StoredFile,
-} from '../files'
-import { isRecord } from '../query'
-import { t } from '../schema'
-import { checkForm, makeSignedForm, type FormFields } from '../oss'
+} from '../framework/files'
+import { isRecord } from '../framework/query'
+import { t } from '../framework/schema'
+import { checkForm, makeSignedForm, type FormFields } from '../framework/oss'
 import { videoStill } from '../seed/fixed-pictures'
 import { stillKey } from '../seed/community-pictures'
 import type { Member } from '../records'

@@ -1,6 +1,6 @@
 // The small world the stand-in starts from (and returns to on reset). Times are ms since the epoch,
 // ids texts, flags short texts, money in yuan.
-import { hashPasswordAtStart } from '../passwords'
+import { hashPasswordAtStart } from '../framework/passwords'
 import { seedArticles } from './articles'
 import { chinaDayBefore, chinaTimeBefore, seedEngagement } from './engagement'
 import { seedShop, shopMembers } from './shop'

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { banner, caption, cat, dog, gradient, paw, svg } from './community-pictures'
-import { thumbKey } from '../files'
+import { thumbKey } from '../framework/files'
 
 const INK = '#4a3b32'
 

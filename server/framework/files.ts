@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fixedPictures } from './seed/fixed-pictures'
+import { fixedPictures } from '../seed/fixed-pictures'
 
 /** A stored file: in memory (`body`) or on disk (`path`, `size`). */
 export type StoredFile = { body: Buffer; type: string } | { path: string; size: number; type: string }

@@ -1,6 +1,6 @@
 // The in-memory database: the seed's tables, rebuilt by `reset()`.
-import { seed } from './seed'
-import type { Member, Row, Tables } from './records'
+import { seed } from '../seed'
+import type { Member, Row, Tables } from '../records'
 
 export class Db {
   tables!: Tables

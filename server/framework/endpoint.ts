@@ -5,7 +5,7 @@ import type { AppContext } from './context'
 import { bearerToken } from './tokens'
 import type { Rec } from './query'
 import { objectSchema, refusalMessage, type Infer, type Shape } from './schema'
-import type { Member } from './records'
+import type { Member } from '../records'
 
 export type { Rec }
 
