@@ -1,11 +1,11 @@
 // Shop orders of the stand-in: the order record, its money worked out from our own prices, points and the
 // seller's postage rule (never from what the app sends), and what paying one moves: stock, points, the cart.
-import type { AppContext } from './framework/context'
-import { refuse } from './framework/endpoint'
-import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from './framework/payments'
-import { addPoints } from './routes/account'
-import { snsProfile } from './routes/sns'
-import type { Address, Goods, Member, Order, Partner, ShopOrder, Spec } from './records'
+import type { AppContext } from '../../framework/context'
+import { refuse } from '../../framework/endpoint'
+import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../../framework/payments'
+import { addPoints } from '../account'
+import { snsProfile } from '../sns'
+import type { Address, Goods, Member, Order, Partner, ShopOrder, Spec } from '../../records'
 
 /** What an order buys: a spec of a goods, so many. */
 export interface Purchase {
