@@ -9,7 +9,8 @@ import { t } from '../framework/schema'
 import { chinaDay, chinaDayBefore } from '../seed/engagement'
 import { votePictureFiles } from '../seed/engagement-pictures'
 import { isWebUrl } from './profile'
-import { absoluteUrl, snsProfile, snsView } from './sns'
+import { absoluteUrl } from './sns'
+import { snsProfile, snsView } from './shared/sns-profile'
 import type { Article, Member, VoteApply } from '../records'
 
 export const VOTES_A_DAY = 3

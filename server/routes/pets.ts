@@ -8,7 +8,7 @@ import { t, type Field, type Shape } from '../framework/schema'
 import { SEED_POSITION, shanghaiDay } from '../seed/pets'
 import { petFiles } from '../seed/pets-pictures'
 import { SETTING_DATA } from './common'
-import { addPoints } from './account'
+import { addPoints } from './shared/sns-profile'
 import { absoluteUrl } from './sns'
 import type { HealthAnswer, Member, Pet, PetNotice, Place, WorldEntry } from '../records'
 

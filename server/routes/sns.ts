@@ -4,28 +4,8 @@ import { t } from '../framework/schema'
 import type { AppContext } from '../framework/context'
 import { sameValue, sortRows, type Rec } from '../framework/query'
 import { hasSignUps } from '../seed/article-detail'
-import { profile, type Article, type Member, type SnsProfile } from '../records'
-
-/** The member's community profile, created on first use for members who have none yet. */
-export function snsProfile(ctx: AppContext, userid: string): SnsProfile {
-  const rows = ctx.db.tables.snsUsers
-  let p = rows.find((r) => r.userid === userid)
-  if (!p) {
-    p = profile(userid, { newregist: '0' })
-    rows.push(p)
-  }
-  return p
-}
-
-/** The community profile as members read it: the follow counts counted from the follow rows. */
-export function snsView(ctx: AppContext, userid: string): SnsProfile & { follow: number; follower: number } {
-  const follows = ctx.db.tables.follows
-  return {
-    ...snsProfile(ctx, userid),
-    follow: follows.filter((f) => f.followerid === userid).length,
-    follower: follows.filter((f) => f.userid === userid).length,
-  }
-}
+import type { Article, Member } from '../records'
+import { snsView } from './shared/sns-profile'
 
 /** A stored address such as "/storage/x.jpg" with the server's origin in front; full addresses stay. */
 export function absoluteUrl(origin: string, url: unknown): string {

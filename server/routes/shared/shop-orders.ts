@@ -3,8 +3,7 @@
 import type { AppContext } from '../../framework/context'
 import { refuse } from '../../framework/endpoint'
 import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../../framework/payments'
-import { addPoints } from '../account'
-import { snsProfile } from '../sns'
+import { addPoints, snsProfile } from './sns-profile'
 import type { Address, Goods, Member, Order, Partner, ShopOrder, Spec } from '../../records'
 
 /** What an order buys: a spec of a goods, so many. */
