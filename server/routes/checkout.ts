@@ -7,7 +7,7 @@ import { endpoint, refuse, type Rec } from '../framework/endpoint'
 import { t } from '../framework/schema'
 import { createShopOrder, shopOrderHooks, type Purchase } from './shared/shop-orders'
 import { findGoods, findPartner, onSale } from './shop'
-import { absoluteUrl } from './sns'
+import { absoluteUrl } from './shared/urls'
 import type { Address, CartRow, Member } from '../records'
 
 const NO_CART = '购物车商品不存在'

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../framework/endpoint'
 import { t } from '../framework/schema'
 import { communityFiles, seedPicture, type SeedPicture } from '../seed/community-pictures'
-import { absoluteUrl } from './sns'
+import { absoluteUrl } from './shared/urls'
 
 interface Banner {
   image: SeedPicture

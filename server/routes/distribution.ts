@@ -7,7 +7,7 @@ import { endpoint, refuse, text } from '../framework/endpoint'
 import type { AppContext } from '../framework/context'
 import { sameValue, type Rec } from '../framework/query'
 import { t } from '../framework/schema'
-import { absoluteUrl } from './sns'
+import { absoluteUrl } from './shared/urls'
 import type { Distribution, Goods } from '../records'
 
 /** Where a scanned code leads: the home tab, whose entry step reads the goods (`g`) and the sharer (`s`). */

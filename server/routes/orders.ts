@@ -7,7 +7,7 @@ import { endpoint, refuse, type Rec } from '../framework/endpoint'
 import { matches } from '../framework/query'
 import { selectorValue, t } from '../framework/schema'
 import { WAYBILLS } from '../seed/orders'
-import { absoluteUrl } from './sns'
+import { absoluteUrl } from './shared/urls'
 import type { GoodsEvaluation, Member, Order, ShopOrder } from '../records'
 
 const NO_ORDER = '订单不存在'

@@ -9,7 +9,7 @@ import { SEED_POSITION, shanghaiDay } from '../seed/pets'
 import { petFiles } from '../seed/pets-pictures'
 import { SETTING_DATA } from './common'
 import { addPoints } from './shared/sns-profile'
-import { absoluteUrl } from './sns'
+import { absoluteUrl } from './shared/urls'
 import type { HealthAnswer, Member, Pet, PetNotice, Place, WorldEntry } from '../records'
 
 export { SEED_POSITION }

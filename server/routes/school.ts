@@ -11,7 +11,7 @@ import { COURSE_ID_PREFIX, walletOf } from '../seed/school'
 import { LOCKED_PREVIEW_KEY, schoolFiles } from '../seed/school-pictures'
 import { SETTING_DATA } from './common'
 import { addCommentTarget } from './article-detail'
-import { absoluteUrl } from './sns'
+import { absoluteUrl } from './shared/urls'
 import { guardStorage, sendStored, uploaderOf } from './storage'
 import type { Course, CourseOrder, Member, Withdrawal } from '../records'
 

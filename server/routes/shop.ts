@@ -6,7 +6,7 @@ import type { AppContext } from '../framework/context'
 import { sameValue, sortRows, type Rec } from '../framework/query'
 import { t } from '../framework/schema'
 import { shopFiles } from '../seed/shop-pictures'
-import { absoluteUrl } from './sns'
+import { absoluteUrl } from './shared/urls'
 import type { Goods, GoodsEvaluation, Partner } from '../records'
 
 const ORDERABLE = new Set(['recommend', 'shoprecommend', 'ctime', 'sales', 'price'])

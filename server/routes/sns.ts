@@ -6,12 +6,7 @@ import { sameValue, sortRows, type Rec } from '../framework/query'
 import { hasSignUps } from '../seed/article-detail'
 import type { Article, Member } from '../records'
 import { snsView } from './shared/sns-profile'
-
-/** A stored address such as "/storage/x.jpg" with the server's origin in front; full addresses stay. */
-export function absoluteUrl(origin: string, url: unknown): string {
-  const u = text(url)
-  return u.startsWith('/storage/') ? `${origin}${u}` : u
-}
+import { absoluteUrl } from './shared/urls'
 
 function whole(v: unknown, fallback: number, min: number, max: number): number {
   const n = Number(text(v) || NaN)
