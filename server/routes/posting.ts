@@ -8,7 +8,7 @@ import { sameValue, sortRows } from '../framework/query'
 import { addPoints, completeStarterTask, snsProfile, type StarterTask } from './shared/sns-profile'
 import { SETTING_DATA } from './common'
 import { GROUPON_BODY, grouponFields } from './groupon'
-import { articleView, flagsOf } from './sns'
+import { articleView, flagsOf } from './shared/articles'
 import type { Article, Member } from '../records'
 
 const NO_ARTICLE = '内容不存在'
