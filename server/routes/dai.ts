@@ -6,7 +6,7 @@ import type { AppContext } from '../framework/context'
 import { endpoint, refuse, type ApiReply } from '../framework/endpoint'
 import { countRows, matches, queryRows, selectorOf, type Rec } from '../framework/query'
 import { selectorValue, t, type Field, type Infer, type Shape } from '../framework/schema'
-import { ADDRESS_FIELDS, checkAddress, REQUIRED_ADDRESS } from './checkout'
+import { ADDRESS_FIELDS, checkAddress, REQUIRED_ADDRESS } from './shared/addresses'
 import type { Address, Follow, Member, PointHistory, Row } from '../records'
 
 const NO_RIGHT = '无权操作'

@@ -6,6 +6,7 @@ import type { AppContext } from '../framework/context'
 import { sameValue, sortRows, type Rec } from '../framework/query'
 import { t } from '../framework/schema'
 import { shopFiles } from '../seed/shop-pictures'
+import { findGoods, findPartner, onSale } from './shared/catalogue'
 import { absoluteUrl } from './shared/urls'
 import type { Goods, GoodsEvaluation, Partner } from '../records'
 
@@ -31,10 +32,6 @@ function whole(v: unknown, fallback: number, min: number, max: number): number {
 /** The unit price a goods is sorted by: its first spec's, which the list shows. */
 function priceOf(g: Goods): number {
   return g.specs[0]?.price ?? 0
-}
-
-export function onSale(g: Goods): boolean {
-  return g.status === '1'
 }
 
 function goodsView(g: Goods, origin: string): Rec {
@@ -82,16 +79,6 @@ export function listGoods(ctx: AppContext, query: Rec): Goods[] {
   const size = whole(query._size, 10, 1, 50)
   const page = whole(query._page, 0, 0, 100000)
   return sorted.slice(page * size, page * size + size)
-}
-
-export function findGoods(ctx: AppContext, id: unknown): Goods | undefined {
-  const want = text(id)
-  return want ? ctx.db.tables.goods.find((g) => g.id === want) : undefined
-}
-
-export function findPartner(ctx: AppContext, userid: unknown): Partner | undefined {
-  const want = text(userid)
-  return want ? ctx.db.tables.partners.find((p) => p.userid === want) : undefined
 }
 
 const FILTER = t.text({ max: 100 })
