@@ -7,7 +7,7 @@ import type { AppContext } from '../framework/context'
 import { sameValue, sortRows } from '../framework/query'
 import { addPoints, completeStarterTask, snsProfile, type StarterTask } from './shared/sns-profile'
 import { SETTING_DATA } from './common'
-import { GROUPON_BODY, grouponFields } from './groupon'
+import { GROUPON_BODY, grouponFields } from './shared/groupon-offer'
 import { articleView, flagsOf } from './shared/articles'
 import type { Article, Member } from '../records'
 
