@@ -9,7 +9,7 @@ import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../framewor
 import { sameValue } from '../framework/query'
 import { MULTIPLE_MAX } from './shared/groupon-offer'
 import { addPoints, completeStarterTask, snsProfile } from './shared/sns-profile'
-import { todayInChina } from './article-detail'
+import { todayInChina } from './shared/china-day'
 import type { Apply, Article, Order } from '../records'
 
 const NO_ARTICLE = '内容不存在'
