@@ -7,7 +7,7 @@ import { endpoint, NOT_LOGGED_IN, refuse, text, type Rec } from '../framework/en
 import { t, type Field, type Shape } from '../framework/schema'
 import { SEED_POSITION, shanghaiDay } from '../seed/pets'
 import { petFiles } from '../seed/pets-pictures'
-import { SETTING_DATA } from './common'
+import { SETTING_DATA } from './shared/setting-data'
 import { addPoints } from './shared/sns-profile'
 import { absoluteUrl } from './shared/urls'
 import type { HealthAnswer, Member, Pet, PetNotice, Place, WorldEntry } from '../records'
