@@ -11,7 +11,7 @@ import { todayInChina } from './shared/china-day'
 import { commentTarget } from './shared/comment-targets'
 import { absoluteUrl } from './shared/urls'
 import { snsProfile } from './shared/sns-profile'
-import { withinRate } from './storage'
+import { withinRate } from './shared/rate'
 import type { Apply, Article, Comment, CommentReply, Member, Order } from '../records'
 
 const NO_ARTICLE = '内容不存在'

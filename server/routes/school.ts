@@ -12,7 +12,7 @@ import { LOCKED_PREVIEW_KEY, schoolFiles } from '../seed/school-pictures'
 import { SETTING_DATA } from './shared/setting-data'
 import { addCommentTarget } from './shared/comment-targets'
 import { absoluteUrl } from './shared/urls'
-import { guardStorage, sendStored, uploaderOf } from './storage'
+import { guardStorage, sendStored, uploaderOf } from './shared/stored-files'
 import type { Course, CourseOrder, Member, Withdrawal } from '../records'
 
 const NO_COURSE = '课程不存在'
