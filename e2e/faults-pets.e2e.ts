@@ -373,7 +373,7 @@ describe('the hub saves into a failure', () => {
       await setFaults([{ path: '/api/sns/save_pet_info', mode }])
       const chooser = page.waitForEvent('filechooser')
       await on('add-photo').click()
-      await (await chooser).setFiles('server/assets/pets/juzi-1.jpg')
+      await (await chooser).setFiles('server/seed/assets/pets/juzi-1.jpg')
       await roadEnded(['/uploader/oss', '/api/sns/save_pet_info'])
       await expect.poll(redTip, POLL).toBe(mode === 'fail' ? 'red: 服务器错误' : 'red: 相册保存失败')
       await expect.poll(count('photo'), POLL).toBe(2)

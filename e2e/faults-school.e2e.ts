@@ -235,10 +235,10 @@ async function readyToPublish(): Promise<void> {
   await on('category').click()
   await page.locator('.van-action-sheet__item', { hasText: '护理' }).click()
   const [video] = await Promise.all([page.waitForEvent('filechooser'), on('choose-video').click()])
-  await video.setFiles('server/assets/course-walk.mp4')
+  await video.setFiles('server/seed/assets/course-walk.mp4')
   await expect.poll(count('video-preview'), POLL).toBe(1)
   const [cover] = await Promise.all([page.waitForEvent('filechooser'), on('choose-cover').click()])
-  await cover.setFiles('server/assets/seed-swim-still.jpg')
+  await cover.setFiles('server/seed/assets/seed-swim-still.jpg')
   await expect.poll(count('cover'), { ...POLL, timeout: 8000 }).toBe(1)
 }
 

@@ -288,7 +288,7 @@ describe('the store editor', () => {
     await setFaults([{ path: '/uploader/oss', mode: 'drop' }])
     const chooser = page.waitForEvent('filechooser')
     await on('pick-license').click()
-    await (await chooser).setFiles('server/assets/stores/licence.jpg')
+    await (await chooser).setFiles('server/seed/assets/stores/licence.jpg')
     await roadEnded(['/uploader/oss'])
     await expect.poll(redTip, POLL).toBe('red: 图片上传失败')
     expect(await count('license')()).toBe(0)

@@ -21,9 +21,9 @@ let page: Page
 
 const DEMO_ID = '1002'
 const PICTURES = [
-  'server/assets/pets/heimi.jpg',
-  'server/assets/pets/juzi-1.jpg',
-  'server/assets/pets/erha-1.jpg',
+  'server/seed/assets/pets/heimi.jpg',
+  'server/seed/assets/pets/juzi-1.jpg',
+  'server/seed/assets/pets/erha-1.jpg',
 ]
 const POLL = { timeout: 5000 }
 

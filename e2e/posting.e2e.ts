@@ -10,7 +10,7 @@ let page: Page
 let errors: string[]
 
 const DEMO_ID = '1002'
-const PICTURES = ['server/assets/seed-swim-still.jpg', 'public/static/images/2.png']
+const PICTURES = ['server/seed/assets/seed-swim-still.jpg', 'public/static/images/2.png']
 
 beforeEach(async () => {
   await resetServer()
@@ -225,7 +225,7 @@ describe('a review told by a video', () => {
     await pickCategory('用品')
     const chooser = page.waitForEvent('filechooser')
     await on('choose-video').click()
-    await (await chooser).setFiles('server/assets/seed-swim.mp4')
+    await (await chooser).setFiles('server/seed/assets/seed-swim.mp4')
     await expect.poll(() => on('video').count()).toBe(1)
     expect(await on('tool-picture').count()).toBe(0)
     await topPage(page).locator('.ProseMirror').click()

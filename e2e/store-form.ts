@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core'
 import { topPage } from './support'
 
 // photos of our own: the stand-in's sample licence and a reception desk
-const LICENCE = 'server/assets/stores/licence.jpg'
-const STOREFRONT = 'server/assets/stores/room-desk.jpg'
+const LICENCE = 'server/seed/assets/stores/licence.jpg'
+const STOREFRONT = 'server/seed/assets/stores/room-desk.jpg'
 
 /** Name, category "宠物用品", address, phone, the service "洗澡", the licence and the cover. */
 export async function fillStoreForm(page: Page, name: string, address: string): Promise<void> {

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { bowl, caption, cat, dog, gradient, paw, svg } from '../server/community-pictures'
+import { bowl, caption, cat, dog, gradient, paw, svg } from '../server/seed/community-pictures'
 import {
   COURSE_FILMS,
   LOCKED_PREVIEW_FILE,
@@ -17,7 +17,7 @@ import {
   filmFile,
   previewFile,
   type CourseFilm,
-} from '../server/school-pictures'
+} from '../server/seed/school-pictures'
 
 const W = 480
 const H = 270
@@ -313,10 +313,10 @@ async function main(): Promise<void> {
       { seconds: number; paid: boolean },
     ][]) {
       if (!wanted(film)) continue
-      const out = `server/assets/${filmFile(film)}`
+      const out = `server/seed/assets/${filmFile(film)}`
       await render((t) => DRAW[film](t, seconds), seconds, out)
       if (paid) {
-        const preview = `server/assets/${previewFile(film)}`
+        const preview = `server/seed/assets/${previewFile(film)}`
         execFileSync('ffmpeg', [
           ...['-y', '-loglevel', 'error', '-i', out, '-t', String(PREVIEW_SECONDS)],
           ...H264,
@@ -325,7 +325,7 @@ async function main(): Promise<void> {
         outputs.push(preview)
       }
     }
-    if (wanted('locked')) await render(locked, PREVIEW_SECONDS, `server/assets/${LOCKED_PREVIEW_FILE}`)
+    if (wanted('locked')) await render(locked, PREVIEW_SECONDS, `server/seed/assets/${LOCKED_PREVIEW_FILE}`)
   } finally {
     await browser.close()
   }

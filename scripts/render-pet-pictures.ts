@@ -1,7 +1,7 @@
 // Draws the seeded pets' portraits and album photos, and the pet world's own picture for pets without one,
 // as SVG and renders them in Chromium (run by hand: npx tsx scripts/render-pet-pictures.ts). Portraits and
-// photos are JPEGs in server/assets/pets/, which the stand-in puts into the object storage; the world's
-// picture is a PNG in public/static/images/.
+// photos are JPEGs in server/seed/assets/pets/, which the stand-in puts into the object storage; the
+// world's picture is a PNG in public/static/images/.
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
@@ -313,7 +313,7 @@ const worldPet =
   }) +
   `</svg>`
 
-await renderJpegs('server/assets/pets', [...avatars, ...photos])
+await renderJpegs('server/seed/assets/pets', [...avatars, ...photos])
 
 const exe =
   process.env.CHROMIUM_PATH ||
@@ -326,4 +326,6 @@ writeFileSync(
   withPalette(await page.locator('svg').screenshot({ omitBackground: true })),
 )
 await browser.close()
-console.log('pet portraits and photos written to server/assets/pets, the world pet to public/static/images')
+console.log(
+  'pet portraits and photos written to server/seed/assets/pets, the world pet to public/static/images',
+)

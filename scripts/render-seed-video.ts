@@ -6,15 +6,15 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { dog, gradient, paw, svg } from '../server/community-pictures'
+import { dog, gradient, paw, svg } from '../server/seed/community-pictures'
 
 const W = 480
 const H = 270
 const FPS = 24
 const SECONDS = 4
-const OUT = 'server/assets/seed-swim.mp4'
+const OUT = 'server/seed/assets/seed-swim.mp4'
 // the frame at 2 s, which the storage gives for the video's still
-const STILL = 'server/assets/seed-swim-still.jpg'
+const STILL = 'server/seed/assets/seed-swim-still.jpg'
 const WATER = 158
 
 /** A band of water whose top edge is a sine wave moving to the left. */

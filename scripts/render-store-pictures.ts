@@ -1,8 +1,8 @@
 // Draws the seeded pet stores' pictures (storefronts, rooms inside, a sample business licence) as SVG and
 // renders them to JPEG in Chromium (run by hand: npx tsx scripts/render-store-pictures.ts). The JPEGs go to
-// server/assets/stores/, which the stand-in puts into the object storage.
+// server/seed/assets/stores/, which the stand-in puts into the object storage.
 import { renderJpegs } from './render-jpeg'
-import { cat as catFace, dog as dogFace, paw, svg } from '../server/community-pictures'
+import { cat as catFace, dog as dogFace, paw, svg } from '../server/seed/community-pictures'
 
 const W = 600
 const H = 400
@@ -252,6 +252,6 @@ const pictures: [string, string][] = [
   ['licence', licence()],
 ]
 
-const dir = 'server/assets/stores'
+const dir = 'server/seed/assets/stores'
 await renderJpegs(dir, pictures)
 console.log(`${pictures.length} store pictures written to ${dir}`)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from './framework'
-import { selectorValue, t } from './schema'
+import { endpoint } from './framework/endpoint'
+import { selectorValue, t } from './framework/schema'
 import { bearer, makeServer, tokenFor } from './testing'
 
 let app: FastifyInstance

@@ -7,12 +7,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import AjvCompiler from '@fastify/ajv-compiler'
-import { isDevEnv, loadSettings, type Settings } from './config'
-import { createContext } from './context'
-import { Refusal } from './framework'
-import { addPlainTextKeyword, AJV_OPTIONS } from './schema'
-import { parseQuery } from './query'
-import { DevWechat, type WechatVerifier } from './wechat'
+import { isDevEnv, loadSettings, type Settings } from './framework/config'
+import { createContext } from './framework/context'
+import { Refusal } from './framework/endpoint'
+import { addPlainTextKeyword, AJV_OPTIONS } from './framework/schema'
+import { parseQuery } from './framework/query'
+import { DevWechat, type WechatVerifier } from './framework/wechat'
+import { seed } from './seed'
+import { fixedPictures } from './seed/fixed-pictures'
 import accountRoutes from './routes/account'
 import articleDetailRoutes from './routes/article-detail'
 import daiRoutes from './routes/dai'
@@ -97,7 +99,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now
   // Outside development mode only a real verifier makes WeChat login possible; none is built in.
   const wechat = opts.wechat ?? (settings.dev ? new DevWechat(settings, now) : undefined)
-  const ctx = createContext(settings, now, wechat)
+  const ctx = createContext(settings, { tables: seed, pictures: fixedPictures }, now, wechat)
   const app = Fastify({
     // Query strings are kept out of the log: they may carry the map key and signatures.
     logger: opts.logger

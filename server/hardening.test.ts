@@ -3,9 +3,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { SettingsError } from './config'
-import { routeTable, type RouteEntry } from './framework'
-import { DEMO_MOBILE } from './seed'
+import { SettingsError } from './framework/config'
+import { routeTable, type RouteEntry } from './framework/endpoint'
+import { DEMO_MOBILE } from './seed/ids'
 import { bearer, makeServer, multipartBody, PNG, tokenFor } from './testing'
 
 let app: FastifyInstance

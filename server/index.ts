@@ -1,6 +1,6 @@
 // Starts the stand-in on PORT (8080) at HOST (127.0.0.1): the built app and the API on one port.
 import { buildServer } from './app'
-import { SettingsError } from './config'
+import { SettingsError } from './framework/config'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, wxCode } from '../testing'
-import { makeWxInfo } from '../wechat'
+import { makeWxInfo } from '../framework/wechat'
 import { CODE_TRIES, CODE_TTL_MS, LOGIN_TRIES, RESEND_MS } from './account'
 
 let app: FastifyInstance

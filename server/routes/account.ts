@@ -2,15 +2,15 @@
 // login to an existing account. Passwords are kept as salted scrypt hashes only; SMS codes live in memory.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, refuse } from '../framework'
-import { hashPassword, verifyPassword } from '../passwords'
-import { isRecord } from '../query'
-import { t } from '../schema'
-import { member as memberRecord, type Member } from '../seed'
-import { verifyWxInfo } from '../wechat'
-import { bearerToken } from '../tokens'
-import { snsProfile } from './sns'
+import type { AppContext } from '../framework/context'
+import { endpoint, refuse } from '../framework/endpoint'
+import { hashPassword, verifyPassword } from '../framework/passwords'
+import { isRecord } from '../framework/query'
+import { t } from '../framework/schema'
+import { verifyWxInfo } from '../framework/wechat'
+import { bearerToken } from '../framework/tokens'
+import { addPoints, snsProfile } from './shared/sns-profile'
+import { member as memberRecord, type Member } from '../records'
 
 export const CODE_TYPES = ['regist', 'changepass', 'bind'] as const
 export type CodeType = (typeof CODE_TYPES)[number]
@@ -169,34 +169,6 @@ function sharerOf(ctx: AppContext, shareBy: string, self?: string): Member | und
   const id = shareBy.trim()
   if (!id || id === self) return undefined
   return ctx.db.member(id)
-}
-
-export function addPoints(ctx: AppContext, userid: string, point: number, remark: string): void {
-  const p = snsProfile(ctx, userid)
-  p.point += point
-  const rows = ctx.db.tables.pointHistory
-  rows.push({ id: ctx.db.nextId(rows), userid, point, remark, ctime: ctx.now() })
-}
-
-/** The check-in page's starter tasks that members complete by what they do, each once. */
-export type StarterTask = 'newarticle1' | 'newarticle2' | 'newarticle3' | 'newarticle4' | 'firstbuy'
-
-/**
- * Completes a starter task the first time the member does what it names: its flag becomes "1" and its
- * points (`points` of the deed, none when 0) are given with a points-history row named after the task.
- * Later deeds change nothing.
- */
-export function completeStarterTask(
-  ctx: AppContext,
-  userid: string,
-  task: StarterTask,
-  name: string,
-  points: number,
-): void {
-  const p = snsProfile(ctx, userid)
-  if (p[task] === '1') return
-  p[task] = '1'
-  if (points > 0) addPoints(ctx, userid, points, `${name} 宠豆+${points}`)
 }
 
 /**

@@ -1,14 +1,18 @@
 // One article and what hangs on it: the article itself, its comments with replies and the best answer of a
 // question, reports, and the sign-ups to an activity, free or paid through a sign-up order.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
-import { t } from '../schema'
-import type { AppContext } from '../context'
-import { onOrderPaid, onOrderPayable } from '../payments'
-import { sameValue, sortRows, type Rec } from '../query'
-import type { Apply, Article, Comment, CommentReply, Member, Order } from '../seed'
-import { absoluteUrl, articleView, flagsOf, snsProfile } from './sns'
-import { withinRate } from './storage'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import type { AppContext } from '../framework/context'
+import { onOrderPaid, onOrderPayable } from '../framework/payments'
+import { sameValue, sortRows, type Rec } from '../framework/query'
+import { articleView, flagsOf } from './shared/articles'
+import { todayInChina } from './shared/china-day'
+import { commentTarget } from './shared/comment-targets'
+import { absoluteUrl } from './shared/urls'
+import { snsProfile } from './shared/sns-profile'
+import { withinRate } from './shared/rate'
+import type { Apply, Article, Comment, CommentReply, Member, Order } from '../records'
 
 const NO_ARTICLE = '内容不存在'
 const NO_COMMENT = '评论不存在'
@@ -43,31 +47,6 @@ function findArticle(ctx: AppContext, id: unknown): Article {
   return row
 }
 
-/** A record comments hang on: its author may remove every comment, and it keeps its comment count. */
-export interface CommentTarget {
-  userid: string
-  counted?: (comments: number) => void
-}
-
-type TargetLookup = (ctx: AppContext, id: string) => CommentTarget | undefined
-
-// Other areas whose records take comments under their own ids (the school's courses) add a lookup here.
-const targetLookups = new WeakMap<AppContext, TargetLookup[]>()
-
-export function addCommentTarget(ctx: AppContext, lookup: TargetLookup): void {
-  targetLookups.set(ctx, [...(targetLookups.get(ctx) ?? []), lookup])
-}
-
-function commentTarget(ctx: AppContext, id: string): CommentTarget | undefined {
-  const a = ctx.db.tables.articles.find((r) => r.id === id)
-  if (a) return { userid: a.userid, counted: (n) => (a.comment = n) }
-  for (const lookup of targetLookups.get(ctx) ?? []) {
-    const found = lookup(ctx, id)
-    if (found) return found
-  }
-  return undefined
-}
-
 function avatarOf(ctx: AppContext, origin: string, userid: string): string {
   return absoluteUrl(origin, ctx.db.member(userid)?.avatar ?? '')
 }
@@ -85,11 +64,6 @@ function commentView(ctx: AppContext, origin: string, c: Comment): Rec {
     useravatar: avatarOf(ctx, origin, c.userid),
     replies: c.replies.map((r) => ({ ...r, useravatar: avatarOf(ctx, origin, r.userid) })),
   }
-}
-
-/** The date "YYYY-MM-DD" in China, where sign-up deadlines and offers' last days are set. */
-export function todayInChina(now: number): string {
-  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
 }
 
 /**

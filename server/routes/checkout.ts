@@ -2,13 +2,14 @@
 // others are refused exactly like missing ones, and what an order costs is worked out here from our own
 // records, whatever the app sends.
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, refuse, type Rec } from '../framework'
-import { t } from '../schema'
-import type { Address, CartRow, Member } from '../seed'
-import { createShopOrder, shopOrderHooks, type Purchase } from '../shop-orders'
-import { findGoods, findPartner, onSale } from './shop'
-import { absoluteUrl } from './sns'
+import type { AppContext } from '../framework/context'
+import { endpoint, refuse, type Rec } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import { createShopOrder, shopOrderHooks, type Purchase } from './shared/shop-orders'
+import { findGoods, findPartner, onSale } from './shared/catalogue'
+import { ADDRESS_FIELDS, checkAddress, REQUIRED_ADDRESS } from './shared/addresses'
+import { absoluteUrl } from './shared/urls'
+import type { Address, CartRow, Member } from '../records'
 
 const NO_CART = '购物车商品不存在'
 const NO_ADDRESS = '地址不存在'
@@ -86,34 +87,7 @@ function inStock(p: Purchase): void {
   if (p.spec.stock !== undefined && p.num > p.spec.stock) refuse('库存不足')
 }
 
-/** An address book entry as the form sends it (the generic "address" records take the same fields). */
-export const ADDRESS_FIELDS = {
-  name: t.text({ max: 15, label: '收货人' }),
-  mobile: t.text({ max: 11, pattern: /^(1\d{10})?$/, label: '收货人电话' }),
-  province: t.text({ max: 30, label: '省份' }),
-  city: t.text({ max: 30, label: '地区' }),
-  area: t.text({ max: 30, label: '地区' }),
-  address: t.text({ max: 100, label: '详细地址' }),
-  isdefault: t.text({ max: 1, pattern: /^[01]?$/, label: '默认地址' }),
-}
-
 const ADDRESS = { id: t.id(NO_ADDRESS), ...ADDRESS_FIELDS }
-
-/** The address book's required fields, as its form checks them, in the form's order. */
-export const REQUIRED_ADDRESS: [keyof typeof ADDRESS_FIELDS, string][] = [
-  ['name', '收货人'],
-  ['mobile', '收货人电话'],
-  ['city', '地区'],
-  ['address', '详细地址'],
-]
-
-/** Refuses an address that leaves a required field empty. */
-export function checkAddress(fields: Partial<Record<keyof typeof ADDRESS_FIELDS, unknown>>): void {
-  for (const [field, label] of REQUIRED_ADDRESS) {
-    const v = fields[field]
-    if (typeof v !== 'string' || !v.trim()) refuse(`${label}不能为空`)
-  }
-}
 
 export default function checkoutRoutes(app: FastifyInstance): void {
   shopOrderHooks(app.pawvale)

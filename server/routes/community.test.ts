@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer } from '../testing'
-import { SETTING_DATA } from './common'
+import { SETTING_DATA } from './shared/setting-data'
 
 let app: FastifyInstance
 afterEach(async () => {

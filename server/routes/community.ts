@@ -1,10 +1,10 @@
 // Home data of the home and community tabs and the per-type list pages ("/qz/home_data"), and the seeded
 // community's pictures in the object storage.
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../framework'
-import { t } from '../schema'
-import { communityFiles, seedPicture, type SeedPicture } from '../community-pictures'
-import { absoluteUrl } from './sns'
+import { endpoint } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import { communityFiles, seedPicture, type SeedPicture } from '../seed/community-pictures'
+import { absoluteUrl } from './shared/urls'
 
 interface Banner {
   image: SeedPicture

@@ -2,12 +2,12 @@
 // each collection says which rows the member may read and write, and declares the shape of what may be
 // written: known fields only, checked, with owners, ids, times and copies of member names filled in here.
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, refuse, type ApiReply } from '../framework'
-import { countRows, matches, queryRows, selectorOf, type Rec } from '../query'
-import { selectorValue, t, type Field, type Infer, type Shape } from '../schema'
-import type { Address, Follow, Member, PointHistory, Row } from '../seed'
-import { ADDRESS_FIELDS, checkAddress, REQUIRED_ADDRESS } from './checkout'
+import type { AppContext } from '../framework/context'
+import { endpoint, refuse, type ApiReply } from '../framework/endpoint'
+import { countRows, matches, queryRows, selectorOf, type Rec } from '../framework/query'
+import { selectorValue, t, type Field, type Infer, type Shape } from '../framework/schema'
+import { ADDRESS_FIELDS, checkAddress, REQUIRED_ADDRESS } from './shared/addresses'
+import type { Address, Follow, Member, PointHistory, Row } from '../records'
 
 const NO_RIGHT = '无权操作'
 const NO_RECORD = '记录不存在'

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { bearer, makeServer, tokenFor } from '../testing'
-import { DEMO_ID } from '../seed'
+import { DEMO_ID } from '../seed/ids'
 import { parseScene } from '../../src/lib/entry'
 
 let app: FastifyInstance

@@ -3,13 +3,12 @@
 // is checked against the balance kept here, never against one the app sends.
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { endpoint, refuse, text } from '../framework'
-import type { AppContext } from '../context'
-import { sameValue, type Rec } from '../query'
-import { t } from '../schema'
-import type { Goods } from '../seed-shop'
-import type { Distribution } from '../seed-distribution'
-import { absoluteUrl } from './sns'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import type { AppContext } from '../framework/context'
+import { sameValue, type Rec } from '../framework/query'
+import { t } from '../framework/schema'
+import { absoluteUrl } from './shared/urls'
+import type { Distribution, Goods } from '../records'
 
 /** Where a scanned code leads: the home tab, whose entry step reads the goods (`g`) and the sharer (`s`). */
 export function sceneLink(origin: string, goodsid: string, sharer: string): string {

@@ -2,15 +2,15 @@
 // member's public profile. Limits are the server's: three votes a day per member and contest, none on an
 // ended contest, one check-in a day; the app's own counters only spare a request.
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, refuse, text } from '../framework'
-import { sameValue, sortRows, type Rec } from '../query'
-import { t } from '../schema'
-import type { Article, Member } from '../seed'
-import { chinaDay, chinaDayBefore, type VoteApply } from '../seed-engagement'
-import { votePictureFiles } from '../engagement-pictures'
-import { isWebUrl } from './profile'
-import { absoluteUrl, snsProfile, snsView } from './sns'
+import type { AppContext } from '../framework/context'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import { sameValue, sortRows, type Rec } from '../framework/query'
+import { t } from '../framework/schema'
+import { chinaDay, chinaDayBefore } from '../seed/engagement'
+import { votePictureFiles } from '../seed/engagement-pictures'
+import { absoluteUrl, isWebUrl } from './shared/urls'
+import { snsProfile, snsView } from './shared/sns-profile'
+import type { Article, Member, VoteApply } from '../records'
 
 export const VOTES_A_DAY = 3
 /** Points of the 1st to 7th day of a run of daily check-ins; the 8th starts again at the 1st. */

@@ -1,70 +1,20 @@
-// Group buys: the offer's own fields when one is saved, and the group-buy order ("/sns/create_groupon_order")
-// whose price, points and award the server works out from the stored offer; a paid order becomes a sign-up.
+// Group buys: the group-buy order ("/sns/create_groupon_order") whose price, points and award the server
+// works out from the stored offer; a paid order becomes a sign-up. The offer's own fields, checked when the
+// posting routes save one, are in shared/groupon-offer.ts.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
-import { t } from '../schema'
-import type { AppContext } from '../context'
-import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../payments'
-import { sameValue } from '../query'
-import type { Apply, Article, Order } from '../seed'
-import { RETURN_POINTS_PER_YUAN } from '../shop-orders'
-import { addPoints, completeStarterTask } from './account'
-import { todayInChina } from './article-detail'
-import { snsProfile } from './sns'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import type { AppContext } from '../framework/context'
+import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../framework/payments'
+import { sameValue } from '../framework/query'
+import { MULTIPLE_MAX } from './shared/groupon-offer'
+import { addPoints, completeStarterTask, snsProfile } from './shared/sns-profile'
+import { todayInChina } from './shared/china-day'
+import type { Apply, Article, Order } from '../records'
 
 const NO_ARTICLE = '内容不存在'
-const FEE = /^\d+(\.\d{1,2})?$/
-const WHOLE = /^[1-9]\d*$/
-const MULTIPLE = /^\d+(\.\d+)?$/
-const FEE_MAX = 100_000
 /** The first group buy a member pays gives back this many times its points (the check-in page's task). */
 const FIRST_BUY_TIMES = 1.5
-/**
- * The most points an order gives back per yuan paid in money: the shop's own rate, and so the top of an
- * offer's multiple (the app's offers give 1.5 to 3).
- */
-export const MULTIPLE_MAX = RETURN_POINTS_PER_YUAN
-const URL_TEXT = /^(https?:\/\/[^\s"'<>]+|\/storage\/[^\s"'<>]+)$/i
-
-/** What a group-buy save sends beside the common article fields. */
-export const GROUPON_BODY = {
-  limit: t.text({ max: 6, label: '每人限购' }),
-  multiple: t.text({ max: 8, label: '宠豆倍率' }),
-  cover: t.text({ max: 1000, label: '封面' }),
-}
-
-/** The offer's fields of a save, each empty or well formed; the refusals read as the editor's own. */
-export function grouponFields(body: {
-  fee: string
-  quota: string
-  limit: string
-  multiple: string
-  contactphone: string
-  enddate: string
-  cover: string
-}): Partial<Article> {
-  const fee = body.fee.trim()
-  if (fee !== '' && (!FEE.test(fee) || Number(fee) > FEE_MAX)) refuse('团购价格格式不正确')
-  const quota = body.quota.trim()
-  if (quota !== '' && !WHOLE.test(quota)) refuse('数量限制必须为整数')
-  const limit = body.limit.trim()
-  if (limit !== '' && !WHOLE.test(limit)) refuse('每人限购必须为整数')
-  const multiple = body.multiple.trim()
-  if (multiple !== '' && !MULTIPLE.test(multiple)) refuse('宠豆倍率格式不正确')
-  if (multiple !== '' && Number(multiple) > MULTIPLE_MAX) refuse(`宠豆倍率不能超过${MULTIPLE_MAX}`)
-  const cover = body.cover.trim()
-  if (cover && !URL_TEXT.test(cover)) refuse('封面地址不正确')
-  return {
-    fee: fee === '' ? '' : Number(fee),
-    quota: quota === '' ? '' : Number(quota),
-    limit: limit === '' ? '' : Number(limit),
-    multiple: multiple === '' ? '' : Number(multiple),
-    contactphone: body.contactphone.trim(),
-    enddate: body.enddate,
-    cover,
-  }
-}
-
 function num(v: unknown): number {
   const n = Number(v)
   return v === '' || v === null || v === undefined || !Number.isFinite(n) ? 0 : n

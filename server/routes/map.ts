@@ -3,7 +3,7 @@
 // that match, nearest first when it names a point.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MAP_PLACES, type MapPlace } from '../seed-places'
+import { MAP_PLACES, type MapPlace } from '../seed/places'
 
 interface Place {
   lat: number

@@ -1,10 +1,10 @@
 // Chats and their messages. Every call acts for the token's member: a chat is read or written only by its two
 // parties, and ids sent by the page (`userid`, `partnerid`) name the other side, never the caller.
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, refuse, type Rec } from '../framework'
-import { t } from '../schema'
-import type { Chat, Member, Message } from '../seed'
+import type { AppContext } from '../framework/context'
+import { endpoint, refuse, type Rec } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import type { Chat, Member, Message } from '../records'
 
 /** The sender of notice chats. */
 export const SYSTEM_ID = 'system'

@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeServer } from '../testing'
-import type { Goods, Partner, Spec } from '../seed-shop'
-import { orderMoney } from '../shop-orders'
+import { orderMoney } from './shared/shop-orders'
 import { grouponMoney as serverGrouponMoney } from './groupon'
 import { checkoutMoney, grouponMoney } from '../../src/lib/money'
+import type { Goods, Partner, Spec } from '../records'
 
 let app: FastifyInstance
 beforeAll(() => {

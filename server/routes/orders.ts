@@ -2,15 +2,13 @@
 // carrier's trace, the refund request and the evaluation of an order's goods. Every call acts for the token's
 // member; an order of someone else is refused exactly like a missing one.
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, refuse, type Rec } from '../framework'
-import { matches } from '../query'
-import { selectorValue, t } from '../schema'
-import type { Member, Order } from '../seed'
-import type { GoodsEvaluation } from '../seed-shop'
-import { WAYBILLS } from '../seed-orders'
-import type { ShopOrder } from '../shop-orders'
-import { absoluteUrl } from './sns'
+import type { AppContext } from '../framework/context'
+import { endpoint, refuse, type Rec } from '../framework/endpoint'
+import { matches } from '../framework/query'
+import { selectorValue, t } from '../framework/schema'
+import { WAYBILLS } from '../seed/orders'
+import { absoluteUrl } from './shared/urls'
+import type { GoodsEvaluation, Member, Order, ShopOrder } from '../records'
 
 const NO_ORDER = '订单不存在'
 const NO_EVALUATION = '评价不存在'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { onOrderPaid } from '../payments'
+import { onOrderPaid } from '../framework/payments'
 import { bearer, makeServer, tokenFor } from '../testing'
 
 let app: FastifyInstance

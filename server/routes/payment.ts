@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse } from '../framework'
-import { t } from '../schema'
-import type { AppContext } from '../context'
-import type { Member, Order } from '../seed'
+import { endpoint, refuse } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import type { AppContext } from '../framework/context'
 import {
   alipayOrderText,
   checkPayable,
@@ -11,7 +10,8 @@ import {
   markPaid,
   wxAppParams,
   wxMiniParams,
-} from '../payments'
+} from '../framework/payments'
+import type { Member, Order } from '../records'
 
 const NO_ORDER = '订单不存在'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, tokenFor } from '../testing'
 import { DISTANCE_UNIT, metresBetween } from './pets'
-import { SEED_POSITION } from '../seed-pets'
+import { SEED_POSITION } from '../seed/pets'
 
 let app: FastifyInstance
 afterEach(async () => {

@@ -2,23 +2,15 @@
 // step exchange, nearby pets and the pet world's entries. A member changes and removes only their own pets,
 // reminders, answers and entries; scores and points are the server's own sums, never the client's.
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, NOT_LOGGED_IN, refuse, text, type Rec } from '../framework'
-import { t, type Field, type Shape } from '../schema'
-import type { Member } from '../seed'
-import {
-  SEED_POSITION,
-  shanghaiDay,
-  type HealthAnswer,
-  type Pet,
-  type PetNotice,
-  type Place,
-  type WorldEntry,
-} from '../seed-pets'
-import { petFiles } from '../pets-pictures'
-import { SETTING_DATA } from './common'
-import { addPoints } from './account'
-import { absoluteUrl } from './sns'
+import type { AppContext } from '../framework/context'
+import { endpoint, NOT_LOGGED_IN, refuse, text, type Rec } from '../framework/endpoint'
+import { t, type Field, type Shape } from '../framework/schema'
+import { SEED_POSITION, shanghaiDay } from '../seed/pets'
+import { petFiles } from '../seed/pets-pictures'
+import { SETTING_DATA } from './shared/setting-data'
+import { addPoints } from './shared/sns-profile'
+import { absoluteUrl } from './shared/urls'
+import type { HealthAnswer, Member, Pet, PetNotice, Place, WorldEntry } from '../records'
 
 export { SEED_POSITION }
 

@@ -1,15 +1,15 @@
 // What members post and keep: short posts, questions with a bounty, activities and reviews saved new or again
 // ("/sns/save_article"), their own list ("/sns/my_article"), removing one and ending an activity's sign-up.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse } from '../framework'
-import { t, type Infer } from '../schema'
-import type { AppContext } from '../context'
-import { sameValue, sortRows } from '../query'
-import type { Article, Member } from '../seed'
-import { addPoints, completeStarterTask, type StarterTask } from './account'
-import { SETTING_DATA } from './common'
-import { GROUPON_BODY, grouponFields } from './groupon'
-import { articleView, flagsOf, snsProfile } from './sns'
+import { endpoint, refuse } from '../framework/endpoint'
+import { t, type Infer } from '../framework/schema'
+import type { AppContext } from '../framework/context'
+import { sameValue, sortRows } from '../framework/query'
+import { addPoints, completeStarterTask, snsProfile, type StarterTask } from './shared/sns-profile'
+import { SETTING_DATA } from './shared/setting-data'
+import { GROUPON_BODY, grouponFields } from './shared/groupon-offer'
+import { articleView, flagsOf } from './shared/articles'
+import type { Article, Member } from '../records'
 
 const NO_ARTICLE = '内容不存在'
 export const BOUNTY_MAX = 200

@@ -1,8 +1,9 @@
 // The member's own profile and notices. Both act for the token's member only; a `userid` sent along is ignored.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, type Rec } from '../framework'
-import { t } from '../schema'
-import type { Member } from '../seed'
+import { endpoint, refuse, type Rec } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import type { Member } from '../records'
+import { isWebUrl, URL_MAX } from './shared/urls'
 
 type ProfileField =
   'avatar' | 'username' | 'birthday' | 'province' | 'city' | 'area' | 'gender' | 'regioncode' | 'introduce'
@@ -22,18 +23,6 @@ const FIELDS: readonly ProfileField[] = [
 export const NAME_MAX = 20
 export const INTRODUCE_MAX = 200
 const PLACE_MAX = 30
-const URL_MAX = 1000
-
-export function isWebUrl(value: string): boolean {
-  if (value.length > URL_MAX || /\s/.test(value)) return false
-  try {
-    const url = new URL(value)
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
-
 /** A real calendar day "YYYY-MM-DD" from 1900 up to today. */
 function isBirthday(value: string, now: number): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)

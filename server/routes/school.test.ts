@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, multipartBody, tokenFor } from '../testing'
-import { markPaid } from '../payments'
-import type { Order } from '../seed'
+import { markPaid } from '../framework/payments'
+import type { Order } from '../records'
 
 let app: FastifyInstance
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, tokenFor } from '../testing'
-import { DEMO_ID } from '../seed'
+import { DEMO_ID } from '../seed/ids'
 
 let app: FastifyInstance
 beforeEach(() => {

@@ -1,13 +1,14 @@
 // The shop's catalogue: home data, the goods list with its filters and orders, goods, sellers, evaluations,
 // the member's cart and who shared a goods with them. The member always comes from the token.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
-import type { AppContext } from '../context'
-import { sameValue, sortRows, type Rec } from '../query'
-import { t } from '../schema'
-import type { Goods, GoodsEvaluation, Partner } from '../seed-shop'
-import { shopFiles } from '../shop-pictures'
-import { absoluteUrl } from './sns'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import type { AppContext } from '../framework/context'
+import { sameValue, sortRows, type Rec } from '../framework/query'
+import { t } from '../framework/schema'
+import { shopFiles } from '../seed/shop-pictures'
+import { findGoods, findPartner, onSale } from './shared/catalogue'
+import { absoluteUrl } from './shared/urls'
+import type { Goods, GoodsEvaluation, Partner } from '../records'
 
 const ORDERABLE = new Set(['recommend', 'shoprecommend', 'ctime', 'sales', 'price'])
 const FILTERS = ['partnerid', 'category', 'plcategory'] as const
@@ -31,10 +32,6 @@ function whole(v: unknown, fallback: number, min: number, max: number): number {
 /** The unit price a goods is sorted by: its first spec's, which the list shows. */
 function priceOf(g: Goods): number {
   return g.specs[0]?.price ?? 0
-}
-
-export function onSale(g: Goods): boolean {
-  return g.status === '1'
 }
 
 function goodsView(g: Goods, origin: string): Rec {
@@ -82,16 +79,6 @@ export function listGoods(ctx: AppContext, query: Rec): Goods[] {
   const size = whole(query._size, 10, 1, 50)
   const page = whole(query._page, 0, 0, 100000)
   return sorted.slice(page * size, page * size + size)
-}
-
-export function findGoods(ctx: AppContext, id: unknown): Goods | undefined {
-  const want = text(id)
-  return want ? ctx.db.tables.goods.find((g) => g.id === want) : undefined
-}
-
-export function findPartner(ctx: AppContext, userid: unknown): Partner | undefined {
-  const want = text(userid)
-  return want ? ctx.db.tables.partners.find((p) => p.userid === want) : undefined
 }
 
 const FILTER = t.text({ max: 100 })

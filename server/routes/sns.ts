@@ -1,37 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
-import { t } from '../schema'
-import type { AppContext } from '../context'
-import { sameValue, sortRows, type Rec } from '../query'
-import { profile, type Article, type Member, type SnsProfile } from '../seed'
-import { hasSignUps } from '../seed-article-detail'
-
-/** The member's community profile, created on first use for members who have none yet. */
-export function snsProfile(ctx: AppContext, userid: string): SnsProfile {
-  const rows = ctx.db.tables.snsUsers
-  let p = rows.find((r) => r.userid === userid)
-  if (!p) {
-    p = profile(userid, { newregist: '0' })
-    rows.push(p)
-  }
-  return p
-}
-
-/** The community profile as members read it: the follow counts counted from the follow rows. */
-export function snsView(ctx: AppContext, userid: string): SnsProfile & { follow: number; follower: number } {
-  const follows = ctx.db.tables.follows
-  return {
-    ...snsProfile(ctx, userid),
-    follow: follows.filter((f) => f.followerid === userid).length,
-    follower: follows.filter((f) => f.userid === userid).length,
-  }
-}
-
-/** A stored address such as "/storage/x.jpg" with the server's origin in front; full addresses stay. */
-export function absoluteUrl(origin: string, url: unknown): string {
-  const u = text(url)
-  return u.startsWith('/storage/') ? `${origin}${u}` : u
-}
+import { endpoint, refuse, text } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import type { AppContext } from '../framework/context'
+import { sameValue, sortRows, type Rec } from '../framework/query'
+import type { Article, Member } from '../records'
+import { snsView } from './shared/sns-profile'
+import { articleView, flagsOf } from './shared/articles'
 
 function whole(v: unknown, fallback: number, min: number, max: number): number {
   const n = Number(text(v) || NaN)
@@ -47,41 +21,6 @@ function orderOf(v: unknown): string {
     .map((f) => f.trim())
     .filter((f) => ORDERABLE.has(f))
     .join(',')
-}
-
-export interface MemberFlags {
-  /** ids of the articles the member likes */
-  likes: Set<string>
-  /** ids of the members the member follows */
-  follows: Set<string>
-}
-
-/** The row as the asking member sees it: addresses made whole, their own like and follow flags added. */
-export function articleView(
-  ctx: AppContext,
-  row: Article,
-  { likes, follows }: MemberFlags,
-  origin: string,
-): Rec {
-  return {
-    ...row,
-    images: (Array.isArray(row.images) ? row.images : []).map((u) => absoluteUrl(origin, u)),
-    cover: absoluteUrl(origin, row.cover),
-    video: absoluteUrl(origin, row.video),
-    useravatar: absoluteUrl(origin, ctx.db.member(row.userid)?.avatar ?? row.useravatar),
-    // an activity's or group buy's participants are its sign-up rows
-    ...(hasSignUps(row) ? { apply: ctx.db.tables.applies.filter((s) => s.articleid === row.id).length } : {}),
-    liked: likes.has(row.id) ? '1' : '0',
-    followed: follows.has(row.userid) ? '1' : '0',
-  }
-}
-
-export function flagsOf(ctx: AppContext, me: Member | undefined): MemberFlags {
-  if (!me) return { likes: new Set(), follows: new Set() }
-  return {
-    likes: new Set(ctx.db.tables.articleLikes.filter((l) => l.userid === me.id).map((l) => l.articleid)),
-    follows: new Set(ctx.db.tables.follows.filter((f) => f.followerid === me.id).map((f) => f.userid)),
-  }
 }
 
 /** The article feed's filters: only the keys the feed sends, each a plain text; empty ones are no filter. */

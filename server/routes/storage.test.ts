@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { request as httpRequest } from 'node:http'
-import { isSafeKey } from '../files'
-import { signPolicy } from '../oss'
+import { isSafeKey } from '../framework/files'
+import { signPolicy } from '../framework/oss'
 import { bearer, GIF, JPEG, makeServer, multipartBody, PNG, tokenFor, WEBP, type FormFile } from '../testing'
 
 let app: FastifyInstance

@@ -1,12 +1,12 @@
 // Uploads and the object storage: the picture upload endpoint, the signed-form target, the signed-form
 // issuer and the file reads under "/storage" (and "/oss", where signed uploads are found again).
 import { randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream } from 'node:fs'
+import { createWriteStream } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContext } from '../context'
-import { endpoint, refuse } from '../framework'
+import type { AppContext } from '../framework/context'
+import { endpoint, refuse } from '../framework/endpoint'
 import {
   isAllowedDir,
   isSafeKey,
@@ -16,14 +16,15 @@ import {
   type FileStore,
   thumbKey,
   type Incoming,
-  type StoredFile,
-} from '../files'
-import { isRecord } from '../query'
-import { t } from '../schema'
-import type { Member } from '../seed'
-import { checkForm, makeSignedForm, type FormFields } from '../oss'
-import { videoStill } from '../pictures'
-import { stillKey } from '../community-pictures'
+} from '../framework/files'
+import { isRecord } from '../framework/query'
+import { t } from '../framework/schema'
+import { checkForm, makeSignedForm, type FormFields } from '../framework/oss'
+import { videoStill } from '../seed/fixed-pictures'
+import { stillKey } from '../seed/community-pictures'
+import type { Member } from '../records'
+import { withinRate } from './shared/rate'
+import { guarded, noteSigned, noteStored, sendStored } from './shared/stored-files'
 
 const PICTURE_MIME = new Set([
   'image/jpeg',
@@ -106,39 +107,9 @@ async function drop(file: Incoming | undefined): Promise<void> {
   if (file) await rm(file.path, { force: true })
 }
 
-/** What each client address did in the last minute, by kind of deed ("upload", "report" ...). */
-const recentDeeds = new WeakMap<AppContext, Map<string, Map<string, number[]>>>()
-
-/**
- * Whether a client address may do one more deed of a kind in this minute (at most `perMinute`); an allowed
- * one is counted. The tables forget addresses idle for a minute once they grow large.
- */
-export function withinRate(ctx: AppContext, kind: string, address: string, perMinute: number): boolean {
-  let kinds = recentDeeds.get(ctx)
-  if (!kinds) {
-    const fresh = new Map<string, Map<string, number[]>>()
-    ctx.onReset(() => fresh.clear())
-    recentDeeds.set(ctx, fresh)
-    kinds = fresh
-  }
-  let table = kinds.get(kind)
-  if (!table) kinds.set(kind, (table = new Map()))
-  const now = ctx.now()
-  if (table.size > 10000) {
-    for (const [a, times] of table) if (times.every((at) => now - at >= MINUTE)) table.delete(a)
-  }
-  const recent = (table.get(address) ?? []).filter((at) => now - at < MINUTE)
-  const allowed = recent.length < perMinute
-  if (allowed) recent.push(now)
-  table.set(address, recent)
-  return allowed
-}
-
 function withinUploadRate(ctx: AppContext, address: string): boolean {
   return withinRate(ctx, 'upload', address, ctx.settings.uploadsPerMinute)
 }
-
-const MINUTE = 60 * 1000
 
 function fileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
@@ -152,103 +123,6 @@ function ossError(reply: FastifyReply, code: string, message: string, status = 4
     .send(
       `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`,
     )
-}
-
-/**
- * Sends a stored file, whole or the asked range. `personal`: a file served to one member's address only (a
- * paid film), which no shared cache keeps.
- */
-export function sendStored(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: StoredFile,
-  opts: { personal?: boolean } = {},
-): FastifyReply {
-  reply
-    // a stored key is never written again, so what was sent under it stays true
-    .header('Cache-Control', opts.personal ? 'private, no-store' : 'public, max-age=31536000, immutable')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-    .header('Accept-Ranges', 'bytes')
-    // pictures are drawn on the app's canvas, which an app of another origin may read only with this
-    .header('Access-Control-Allow-Origin', '*')
-    .type(file.type)
-  const size = 'body' in file ? file.body.length : file.size
-  const bytes = (start: number, end: number) =>
-    'body' in file ? file.body.subarray(start, end + 1) : createReadStream(file.path, { start, end })
-  const range = request.headers.range
-  if (typeof range === 'string') {
-    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim())
-    let start = m && m[1] !== '' ? Number(m[1]) : NaN
-    let end = m && m[2] !== '' ? Number(m[2]) : size - 1
-    if (m && m[1] === '' && m[2] !== '') {
-      start = Math.max(0, size - Number(m[2]))
-      end = size - 1
-    }
-    if (!m || !Number.isFinite(start) || start >= size || end < start) {
-      return reply.code(416).header('Content-Range', `bytes */${size}`).send()
-    }
-    end = Math.min(end, size - 1)
-    return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`).send(bytes(start, end))
-  }
-  if (size === 0) return reply.send(Buffer.alloc(0))
-  return reply.header('Content-Length', size).send(bytes(0, size - 1))
-}
-
-/** Keys the storage does not serve to anyone who asks (paid films, served by their own road). */
-type StorageGuard = (ctx: AppContext, key: string) => boolean
-const guards = new WeakMap<AppContext, StorageGuard[]>()
-
-export function guardStorage(ctx: AppContext, isGuarded: StorageGuard): void {
-  guards.set(ctx, [...(guards.get(ctx) ?? []), isGuarded])
-}
-
-function guarded(ctx: AppContext, key: string): boolean {
-  return (guards.get(ctx) ?? []).some((g) => g(ctx, key))
-}
-
-/**
- * Who uploaded what through a signed form: the forms signed and not yet used or expired (key → member and
- * expiry), and the files stored through one (key → member).
- */
-interface Uploaders {
-  signed: Map<string, { member: string; expires: number }>
-  stored: Map<string, string>
-}
-const uploaders = new WeakMap<AppContext, Uploaders>()
-
-function uploadersOf(ctx: AppContext): Uploaders {
-  let u = uploaders.get(ctx)
-  if (!u) {
-    const fresh: Uploaders = { signed: new Map(), stored: new Map() }
-    ctx.onReset(() => {
-      fresh.signed.clear()
-      fresh.stored.clear()
-    })
-    uploaders.set(ctx, fresh)
-    u = fresh
-  }
-  return u
-}
-
-function noteSigned(ctx: AppContext, key: string, member: string): void {
-  const { signed } = uploadersOf(ctx)
-  const now = ctx.now()
-  if (signed.size > 10000) for (const [k, v] of signed) if (v.expires <= now) signed.delete(k)
-  signed.set(key, { member, expires: now + ctx.settings.policyTtlMs })
-}
-
-function noteStored(ctx: AppContext, key: string): void {
-  const u = uploadersOf(ctx)
-  const form = u.signed.get(key)
-  if (!form) return
-  u.signed.delete(key)
-  u.stored.set(key, form.member)
-}
-
-/** The member who uploaded the file under this key through a signed form, if anyone did. */
-export function uploaderOf(ctx: AppContext, key: string): string | undefined {
-  return uploadersOf(ctx).stored.get(key)
 }
 
 /** The folder a member's upload goes to: a chat folder is always the member's own. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, tokenFor } from '../testing'
-import { SEED_POSITION } from '../seed-stores'
+import { SEED_POSITION } from '../seed/stores'
 import { formatDistance } from '../../src/lib/utils'
 
 let app: FastifyInstance

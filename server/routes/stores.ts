@@ -2,16 +2,14 @@
 // publishing it (every save goes to review) and switching it online or offline. The member is always the
 // token's; one store per member.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse, text } from '../framework'
-import { t } from '../schema'
-import type { AppContext } from '../context'
-import type { Member } from '../seed'
-import type { Store, StoreEvaluation } from '../seed-stores'
-import { storeFiles } from '../store-pictures'
-import { SETTING_DATA } from './common'
-import { isWebUrl } from './profile'
-import { absoluteUrl } from './sns'
-import type { Rec } from '../query'
+import { endpoint, refuse, text } from '../framework/endpoint'
+import { t } from '../framework/schema'
+import type { AppContext } from '../framework/context'
+import { storeFiles } from '../seed/store-pictures'
+import { SETTING_DATA } from './shared/setting-data'
+import { absoluteUrl, isWebUrl } from './shared/urls'
+import type { Rec } from '../framework/query'
+import type { Member, Store, StoreEvaluation } from '../records'
 
 /** The sphere the app measures on too, so a store's distance reads the same in the list and on its page. */
 const EARTH_RADIUS_M = 6378137

@@ -1,11 +1,11 @@
 // Test controls, in development mode only: reset, faults, tokens, development WeChat login codes, and the
 // provider's "paid" answer.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse } from '../framework'
-import { FAULT_MODES, type FaultMode } from '../faults'
-import { orderOfPayment, settlePayment } from '../payments'
-import { t } from '../schema'
-import { DevWechat } from '../wechat'
+import { endpoint, refuse } from '../framework/endpoint'
+import { FAULT_MODES, type FaultMode } from '../framework/faults'
+import { orderOfPayment, settlePayment } from '../framework/payments'
+import { t } from '../framework/schema'
+import { DevWechat } from '../framework/wechat'
 
 const control = (path: string) => ({ path, method: 'POST', access: 'public', root: true }) as const
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, tokenFor, wxCode } from '../testing'
-import { verifyWxInfo } from '../wechat'
+import { verifyWxInfo } from '../framework/wechat'
 import { WX_UNAVAILABLE } from './user'
 
 let app: FastifyInstance

@@ -1,7 +1,7 @@
 // The seeded conversations and sign-ups: comments with replies on several articles (a question still open
 // and one with its best answer chosen), and sign-ups to a paid, a free and an ended activity. The articles'
 // comment and sign-up counts are set from these rows, so every count the feed shows is one a list can prove.
-import type { Apply, Article, Comment, CommentReply, Member } from './seed'
+import type { Apply, Article, Comment, CommentReply, Member } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 

@@ -1,15 +1,21 @@
 // The in-memory database: the seed's tables, rebuilt by `reset()`.
-import { seed, type Member, type Row, type Tables } from './seed'
+import type { Member, Row, Tables } from '../records'
+
+/** The tables a database starts from and returns to, made for the clock's now. */
+export type Seed = (now: number) => Tables
 
 export class Db {
   tables!: Tables
 
-  constructor(private readonly clock: () => number = Date.now) {
+  constructor(
+    private readonly seed: Seed,
+    private readonly clock: () => number = Date.now,
+  ) {
     this.reset()
   }
 
   reset(): void {
-    this.tables = seed(this.clock())
+    this.tables = this.seed(this.clock())
   }
 
   /** The next free id of a table: one above the largest numeric id, as text. */

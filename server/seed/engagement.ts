@@ -1,39 +1,8 @@
 // The seeded vote entries of the open contest (article 7) and the ended one (article 25), and the day of a
 // check-in or a vote as the service counts it: the date in China.
-import type { Row } from './seed'
 import { votePicture, type VotePicture } from './engagement-pictures'
 import { seedVideo } from './community-pictures'
-
-/** One member's pet in one vote contest. */
-export interface VoteApply extends Row {
-  articleid: string
-  /** the entry's number within its contest, from 1 */
-  no: number
-  nickname: string
-  /** 1 pictures, 2 a video */
-  contenttype: number
-  images: string[]
-  video: string
-  votes: number
-  userid: string
-  username: string
-  ctime: number
-}
-
-/** One accepted vote; the daily limit is counted from these. */
-export interface Vote extends Row {
-  applyid: string
-  articleid: string
-  userid: string
-  /** "YYYYMMDD" in China */
-  day: string
-  ctime: number
-}
-
-export interface EngagementTables {
-  voteApplies: VoteApply[]
-  votes: Vote[]
-}
+import type { EngagementTables, VoteApply } from '../records'
 
 const DAY_MS = 24 * 3600 * 1000
 const CHINA_OFFSET_MS = 8 * 3600 * 1000

@@ -1,58 +1,8 @@
 // The seeded school: courses of every category, free and paid, on sale and one off sale, with covers and
 // films of our own; course orders already paid, from which the publishers' income comes; and withdrawal
 // requests in each review state. The demo member's wallet is what these rows leave of the income.
-import type { Member, Order, Row } from './seed'
 import { COURSE_FILMS, coverKey, filmKey, previewKey, type CourseFilm } from './school-pictures'
-
-export interface Course extends Row {
-  title: string
-  /** "1" paid, "0" free */
-  radio: string
-  /** yuan; null for a free course */
-  money: number | null
-  category: string
-  contents: string
-  /** "/storage/<key>" of the whole film */
-  video: string
-  /** "/storage/<key>" of the clip others may watch; "" when the film was uploaded and has none */
-  preview: string
-  /** "/storage/<key>" of the cover */
-  images: string
-  duration: number
-  contenttype: number
-  status: string
-  type: string
-  enddate: string
-  province: string
-  city: string
-  district: string
-  userid: string
-  username: string
-  /** 1 on sale, 0 off sale */
-  coursestate: number
-  ctime: number
-}
-
-/** A course order: an order of type "course" with the course it buys, priced from the course. */
-export interface CourseOrder extends Order {
-  type: 'course'
-  courseid: string
-  coursename: string
-  images: string
-  Publisherid: string
-  Publisher: string
-  username: string
-}
-
-/** A request to pay course income out to an Alipay account: 0 under review, 1 approved, -1 rejected. */
-export interface Withdrawal extends Row {
-  userid: string
-  fee: number
-  realname: string
-  alipay: string
-  status: number
-  ctime: number
-}
+import type { Course, CourseOrder, Member, Order, Withdrawal } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 

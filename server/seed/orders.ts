@@ -1,8 +1,8 @@
 // The demo member's shop orders in every status, with the carriers' traces of the shipped ones, and a refund of
 // each refund status. Their goods are the catalogue's own, so the lines show the goods' names, specs and prices.
-import { DEMO_ID, type Address } from './seed'
-import { seedShop } from './seed-shop'
-import type { OrderLine, ShopOrder } from './shop-orders'
+import { DEMO_ID } from './ids'
+import { seedShop } from './shop'
+import type { Address, OrderLine, ShopOrder } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 

@@ -1,242 +1,31 @@
 // The small world the stand-in starts from (and returns to on reset). Times are ms since the epoch,
 // ids texts, flags short texts, money in yuan.
-import { hashPasswordAtStart } from './passwords'
-import { seedArticles } from './seed-articles'
-import { chinaDayBefore, chinaTimeBefore, seedEngagement, type EngagementTables } from './seed-engagement'
-import { seedShop, shopMembers, type ShopTables } from './seed-shop'
-import { seedDistribution, type DistributionTables } from './seed-distribution'
-import { seedGroupons } from './seed-groupon'
-import { seedArticleDetail } from './seed-article-detail'
-import { seedOrders } from './seed-orders'
-import { seedStores, storeMembers, type StoreTables } from './seed-stores'
-import { seedSchool, type Course, type Withdrawal } from './seed-school'
-import { seedPets, type PetTables } from './seed-pets'
+import { hashPasswordAtStart } from '../framework/passwords'
+import { seedArticles } from './articles'
+import { chinaDayBefore, chinaTimeBefore, seedEngagement } from './engagement'
+import { seedShop, shopMembers } from './shop'
+import { seedDistribution } from './distribution'
+import { seedGroupons } from './groupon'
+import { seedArticleDetail } from './article-detail'
+import { seedOrders } from './orders'
+import { seedStores, storeMembers } from './stores'
+import { seedSchool } from './school'
+import { seedPets } from './pets'
+import { DEMO_ID, DEMO_MOBILE, OFFICIAL_ID } from './ids'
+import {
+  member,
+  profile,
+  type Address,
+  type Chat,
+  type Follow,
+  type Member,
+  type Message,
+  type Notice,
+  type Order,
+  type OrderType,
+  type Tables,
+} from '../records'
 
-export interface Row {
-  id: string
-  [field: string]: unknown
-}
-
-export interface Member extends Row {
-  username: string
-  avatar: string
-  mobile: string
-  openid: string
-  unionid: string
-  gender: string
-  birthday: string
-  province: string
-  city: string
-  area: string
-  regioncode: string
-  introduce: string
-  account: number
-  alipay: string
-  wallet: number
-  oparetor: string
-  ctime: number
-  /** Never leaves the server: see `publicAccount`. */
-  passhash: string
-  /** The member whose shared link brought them, recorded at registration. */
-  shareby?: string
-}
-
-/** A member's community profile; follow counts are not kept here but counted from the follow rows. */
-export interface SnsProfile extends Row {
-  userid: string
-  point: number
-  signdate: string
-  signday: number
-  newregist: string
-  newarticle1: string
-  newarticle2: string
-  newarticle3: string
-  newarticle4: string
-  firstbuy: string
-  inviteuser: string
-}
-
-export interface CartRow extends Row {
-  userid: string
-  goodsid: string
-  specid: string
-  num: number
-  ctime: number
-}
-
-export interface Message extends Row {
-  chatid: string
-  fromid: string
-  toid: string
-  type: 'text' | 'image'
-  content: string
-  isread: string
-  ctime: number
-  /** a route path of the app; system notices only */
-  link?: string
-}
-
-/** A conversation between two parties; `fromid` "system" is a member's notice chat. */
-export interface Chat extends Row {
-  fromid: string
-  toid: string
-  lastmessage: string
-  lasttime: number
-  fromread: string
-  toread: string
-  level: number
-  ctime: number
-}
-
-export interface Notice extends Row {
-  userid: string
-  content: string
-  /** a route path of the app, or empty */
-  link: string
-  ctime: number
-}
-
-export interface Address extends Row {
-  userid: string
-  name: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  address: string
-  isdefault: string
-  ctime: number
-}
-
-export interface Follow extends Row {
-  userid: string
-  username: string
-  useravatar: string
-  followerid: string
-  followername: string
-  followeravatar: string
-  ctime: number
-}
-
-export interface PointHistory extends Row {
-  userid: string
-  point: number
-  remark: string
-  ctime: number
-}
-
-export type OrderType = 'shop' | 'sns' | 'course'
-
-export interface Order extends Row {
-  userid: string
-  type: OrderType
-  title: string
-  fee: number
-  /** "0" unpaid, "1" paid (for shop orders also 待发货); later states are added by the shop. */
-  status: string
-  paytime: number
-  ctime: number
-}
-
-/** A community record: post, question, activity, review, group buy, vote contest or long article. */
-export interface Article extends Row {
-  type: string
-  contenttype: number | string
-  title: string
-  content: string
-  html: string
-  images: string[]
-  cover: string
-  video: string
-  category: string
-  status: string
-  userid: string
-  username: string
-  useravatar: string
-  ctime: number
-  province: string
-  city: string
-  district: string
-  recommend: number
-  subrecommend: number
-  like: number
-  comment: number
-  apply: number
-  hasbest: string
-  [field: string]: unknown
-}
-
-export interface ArticleLike extends Row {
-  articleid: string
-  userid: string
-  ctime: number
-}
-
-/** An answer to a comment. */
-export interface CommentReply extends Row {
-  commentid: string
-  userid: string
-  username: string
-  content: string
-  ctime: number
-}
-
-/** A comment on an article, a group buy or a course (its id stands in `articleid`). */
-export interface Comment extends Row {
-  articleid: string
-  userid: string
-  username: string
-  content: string
-  /** "1" for the chosen best answer of a question */
-  best: string
-  replies: CommentReply[]
-  ctime: number
-}
-
-/** One member's sign-up to an activity or a group buy; the contact fields go to the organiser only. */
-export interface Apply extends Row {
-  articleid: string
-  userid: string
-  username: string
-  name: string
-  mobile: string
-  address: string
-  num: number
-  fee: number
-  ctime: number
-}
-
-export interface Report extends Row {
-  articleid: string
-  content: string
-  /** "" for a report made without logging in */
-  userid: string
-  ctime: number
-}
-
-export interface Tables extends ShopTables, EngagementTables, StoreTables, PetTables, DistributionTables {
-  members: Member[]
-  snsUsers: SnsProfile[]
-  carts: CartRow[]
-  messages: Message[]
-  chats: Chat[]
-  notices: Notice[]
-  addresses: Address[]
-  follows: Follow[]
-  pointHistory: PointHistory[]
-  orders: Order[]
-  articles: Article[]
-  articleLikes: ArticleLike[]
-  comments: Comment[]
-  applies: Apply[]
-  reports: Report[]
-  courses: Course[]
-  withdrawals: Withdrawal[]
-}
-
-export const OFFICIAL_ID = '1001'
-export const DEMO_ID = '1002'
-export const DEMO_MOBILE = '13800000000'
 const DEMO_PASSWORD = 'pawvale123'
 
 // Hashing is slow on purpose, so the seed's hashes are made once per process, not on every reset.
@@ -247,52 +36,6 @@ function hashes(): { demo: string; other: string } {
 }
 
 const DAY = 24 * 3600 * 1000
-
-/** A member record with every field at its empty value, but for those given. */
-export function member(p: Partial<Member> & Pick<Member, 'id' | 'username'>, ctime: number): Member {
-  const { id, username, ...rest } = p
-  return {
-    id,
-    username,
-    avatar: '',
-    mobile: '',
-    openid: '',
-    unionid: '',
-    gender: '',
-    birthday: '',
-    province: '',
-    city: '',
-    area: '',
-    regioncode: '',
-    introduce: '',
-    account: 0,
-    alipay: '',
-    wallet: 0,
-    oparetor: '0',
-    passhash: '',
-    ctime,
-    ...rest,
-  }
-}
-
-/** A community profile with every counter at its start; `p` overrides. */
-export function profile(userid: string, p: Partial<SnsProfile> = {}): SnsProfile {
-  return {
-    id: userid,
-    userid,
-    point: 0,
-    signdate: '',
-    signday: 0,
-    newregist: '1',
-    newarticle1: '0',
-    newarticle2: '0',
-    newarticle3: '0',
-    newarticle4: '0',
-    firstbuy: '0',
-    inviteuser: '0',
-    ...p,
-  }
-}
 
 export function seed(now: number): Tables {
   // A time of day `daysAgo` days back, never later than a minute ago.

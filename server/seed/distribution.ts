@@ -1,39 +1,7 @@
 // The seeded distribution: goods that pay a commission on sales a member's share brings, with their rates,
 // the movements of members' balances, and the withdrawals asked for. Money in yuan; a rate is a fraction of
 // the price.
-import type { Row } from './seed'
-
-/** A goods that pays a commission: "1" open, "0" paused. */
-export interface Distribution extends Row {
-  goodsid: string
-  rate: number
-  status: string
-  ctime: number
-}
-
-/** One movement of a member's balance (`account`): a commission in, a withdrawal out. */
-export interface AccountEntry extends Row {
-  userid: string
-  amount: number
-  remark: string
-  ctime: number
-}
-
-/** "0" asked for, "1" paid out. */
-export interface DistributionWithdrawal extends Row {
-  userid: string
-  fee: number
-  alipay: string
-  realname: string
-  status: string
-  ctime: number
-}
-
-export interface DistributionTables {
-  distributions: Distribution[]
-  accountHistory: AccountEntry[]
-  distributionWithdrawals: DistributionWithdrawal[]
-}
+import type { DistributionTables } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 

@@ -1,5 +1,6 @@
 // Pictures of the seeded pet stores in the object storage: storefronts, rooms and a sample licence drawn by
-// scripts/render-store-pictures.ts (JPEGs in server/assets/stores), kept under "store/images/seed-<name>.jpg".
+// scripts/render-store-pictures.ts (JPEGs in server/seed/assets/stores), kept under
+// "store/images/seed-<name>.jpg".
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 

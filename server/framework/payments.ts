@@ -3,8 +3,8 @@
 // checks again that it can still be honoured when its payment is asked for and when its result arrives.
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { AppContext } from './context'
-import { Refusal } from './framework'
-import type { Order, OrderType } from './seed'
+import { Refusal } from './endpoint'
+import type { Order, OrderType } from '../records'
 
 export const ORDER_TYPES: readonly OrderType[] = ['shop', 'sns', 'course']
 

@@ -1,7 +1,7 @@
 // Everything one running stand-in holds in memory. Each server instance has its own, so tests that
 // build several servers never share state.
 import type { Settings } from './config'
-import { Db } from './db'
+import { Db, type Seed } from './db'
 import { FaultTable } from './faults'
 import { FileStore } from './files'
 import { TokenStore } from './tokens'
@@ -22,8 +22,18 @@ export interface AppContext {
   reset: () => void
 }
 
+/**
+ * What a stand-in starts from and returns to on reset: the seeded tables and the storage's own pictures. The
+ * app hands them in, so the framework holds no data of its own.
+ */
+export interface Seeds {
+  tables: Seed
+  pictures: () => Record<string, string>
+}
+
 export function createContext(
   settings: Settings,
+  seeds: Seeds,
   now: () => number = Date.now,
   wechat?: WechatVerifier,
 ): AppContext {
@@ -31,10 +41,10 @@ export function createContext(
   const ctx: AppContext = {
     settings,
     now,
-    db: new Db(now),
+    db: new Db(seeds.tables, now),
     tokens: new TokenStore(),
     faults: new FaultTable(),
-    files: new FileStore(settings.storageMaxBytes),
+    files: new FileStore(seeds.pictures, settings.storageMaxBytes),
     wechat,
     onReset: (fn) => {
       resets.push(fn)

@@ -1,8 +1,8 @@
 // The seeded community: articles of every type (posts, questions, activities, reviews, group buys, vote
 // contests, long articles) by the seed's members, with pictures, a video and the demo member's likes.
-import type { Article, ArticleLike } from './seed'
 import { richBody, seedPicture as pic, seedVideo, type SeedPicture } from './community-pictures'
 import { votePicture } from './engagement-pictures'
+import type { Article, ArticleLike } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 

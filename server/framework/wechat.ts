@@ -4,7 +4,6 @@
 // their openid.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Settings } from './config'
-import type { AppContext } from './context'
 import { isRecord, type Rec } from './query'
 
 export interface WechatIdentity {
@@ -93,7 +92,13 @@ export class DevWechat implements WechatVerifier {
   }
 }
 
-function sign(ctx: AppContext, openid: string, unionid: string): string {
+/**
+ * What signing needs of a running stand-in: its settings. The context is one, but it holds this file's
+ * verifier, so this file does not name the context's type.
+ */
+type Signer = { settings: Settings }
+
+function sign(ctx: Signer, openid: string, unionid: string): string {
   return createHmac('sha256', ctx.settings.wxSecret).update(`${openid}|${unionid}`).digest('hex')
 }
 
@@ -107,7 +112,7 @@ export interface WxInfo {
   [member: string]: unknown
 }
 
-export function makeWxInfo(ctx: AppContext, openid: string, unionid: string, profile: Rec): WxInfo {
+export function makeWxInfo(ctx: Signer, openid: string, unionid: string, profile: Rec): WxInfo {
   const str = (v: unknown) => (typeof v === 'string' ? v : '')
   return {
     openid,
@@ -120,10 +125,7 @@ export function makeWxInfo(ctx: AppContext, openid: string, unionid: string, pro
 }
 
 /** The openid (and unionid) of a `wxInfo` that we signed, or nothing when it is not ours. */
-export function verifyWxInfo(
-  ctx: AppContext,
-  wxInfo: unknown,
-): { openid: string; unionid: string } | undefined {
+export function verifyWxInfo(ctx: Signer, wxInfo: unknown): { openid: string; unionid: string } | undefined {
   if (!isRecord(wxInfo)) return undefined
   const { openid, unionid = '', sign: given } = wxInfo
   if (typeof openid !== 'string' || !openid || typeof unionid !== 'string' || typeof given !== 'string')

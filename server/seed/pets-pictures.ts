@@ -1,5 +1,5 @@
 // Pictures of the seeded pets in the object storage: portraits and album photos drawn by
-// scripts/render-pet-pictures.ts (JPEGs in server/assets/pets), and the health categories' covers, drawn
+// scripts/render-pet-pictures.ts (JPEGs in server/seed/assets/pets), and the health categories' covers, drawn
 // here as small SVGs (browsers show them in <img> whatever the file name says).
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'

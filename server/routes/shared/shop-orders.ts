@@ -1,49 +1,10 @@
 // Shop orders of the stand-in: the order record, its money worked out from our own prices, points and the
 // seller's postage rule (never from what the app sends), and what paying one moves: stock, points, the cart.
-import type { AppContext } from './context'
-import { refuse } from './framework'
-import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from './payments'
-import type { Address, Member, Order } from './seed'
-import type { Goods, Partner, Spec } from './seed-shop'
-import { addPoints } from './routes/account'
-import { snsProfile } from './routes/sns'
-
-/** One bought spec, as the order keeps it. */
-export interface OrderLine {
-  id: string
-  goodsid: string
-  goodsname: string
-  goodsimg: string
-  specid: string
-  specname: string
-  price: number
-  num: number
-}
-
-export type Consignee = Pick<Address, 'name' | 'mobile' | 'province' | 'city' | 'area' | 'address'>
-
-export interface ShopOrder extends Order {
-  type: 'shop'
-  partnerid: string
-  goods: OrderLine[]
-  /** items in the order */
-  num: number
-  /** goods and postage, before points */
-  total_fee: number
-  postage: number
-  usepoint: number
-  /** points given back once paid */
-  point: number
-  addressInfo: Consignee
-  username: string
-  remark: string
-  refundstatus: string
-  expcomname: string
-  expcomcode: string
-  expcode: string
-  /** the member's cart rows the order was made from; they leave the cart once it is paid */
-  cartids: string[]
-}
+import type { AppContext } from '../../framework/context'
+import { refuse } from '../../framework/endpoint'
+import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../../framework/payments'
+import { addPoints, snsProfile } from './sns-profile'
+import type { Address, Goods, Member, Order, Partner, ShopOrder, Spec } from '../../records'
 
 /** What an order buys: a spec of a goods, so many. */
 export interface Purchase {

@@ -1,12 +1,13 @@
 // Pictures of the seeded catalogue: goods photos, category tiles, shop banners and seller avatars, drawn as
 // SVGs in the manner of the community's and kept in the object storage under "shop/images/seed-<name>.jpg".
 // Goods photos and banners are JPEGs rendered once by scripts/render-shop-pictures.ts into
-// server/assets/shop/, as real photos would be raster: a large SVG is drawn on the page's main thread each
-// time it is shown. Tiles and avatars stay small SVGs (browsers show them in <img> whatever the name says).
+// server/seed/assets/shop/, as real photos would be raster: a large SVG is drawn on the page's main thread
+// each time it is shown. Tiles and avatars stay small SVGs (browsers show them in <img> whatever the name
+// says).
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { banner, caption, cat, dog, gradient, paw, svg } from './community-pictures'
-import { thumbKey } from './files'
+import { thumbKey } from '../framework/files'
 
 const INK = '#4a3b32'
 

@@ -2,10 +2,10 @@
 // their endpoints through `endpoint`, once each, with the access they need and the shapes they read.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
-import type { Member } from './seed'
 import { bearerToken } from './tokens'
 import type { Rec } from './query'
 import { objectSchema, refusalMessage, type Infer, type Shape } from './schema'
+import type { Member } from '../records'
 
 export type { Rec }
 

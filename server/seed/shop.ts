@@ -2,99 +2,16 @@
 // with their specs and stock, evaluations with the sellers' replies, the shop tab's banners, and the sharers
 // members were brought by. Money in yuan, points whole.
 import { richBody, seedVideo } from './community-pictures'
-import { member, type Member, type Row } from './seed'
 import { shopPicture as pic, type ShopPicture } from './shop-pictures'
-
-export interface Spec {
-  id: string
-  name: string
-  price: number
-  /** items in stock; a spec without it is not counted */
-  stock?: number
-  /** points that may be spent per item */
-  pointmax?: number
-  /** return points per yuan */
-  pointrate: number
-}
-
-export interface Goods extends Row {
-  name: string
-  images: string[]
-  cover: string
-  video: string
-  html: string
-  brand: string
-  specs: Spec[]
-  partnerid: string
-  /** "1" on sale, "6" off sale */
-  status: string
-  /** the seller's own category */
-  category: string
-  /** the platform's category */
-  plcategory: string
-  sales: number
-  /** rank on the shop tab */
-  recommend: number
-  /** rank on the seller's page */
-  shoprecommend: number
-  ctime: number
-}
-
-export interface Partner extends Row {
-  /** the seller's user id */
-  userid: string
-  name: string
-  avatar: string
-  introduce: string
-  postage: number
-  freequota: number
-  categories: string[]
-}
-
-export interface ShopCategory extends Row {
-  name: string
-  cover: string
-}
-
-export interface EvaluationReply {
-  type: string
-  content: string
-  ctime: number
-}
-
-export interface GoodsEvaluation extends Row {
-  goodsid: string
-  userid: string
-  username: string
-  useravatar: string
-  evaluate: number
-  content: string
-  replies: EvaluationReply[]
-  ctime: number
-}
-
-export interface ShopBanner {
-  image: string
-  link: string
-}
-
-/** Who brought a member to a goods: the newest sharer reported for it. */
-export interface ShareUser extends Row {
-  userid: string
-  goodsid: string
-  goodsname: string
-  shareid: string
-  ctime: number
-}
-
-export interface ShopTables {
-  partners: Partner[]
-  shopCategories: ShopCategory[]
-  goods: Goods[]
-  goodsEvaluations: GoodsEvaluation[]
-  shopBanners: ShopBanner[]
-  shareUsers: ShareUser[]
-}
+import {
+  member,
+  type EvaluationReply,
+  type Goods,
+  type GoodsEvaluation,
+  type Member,
+  type ShopTables,
+  type Spec,
+} from '../records'
 
 /** The seller with a member record of its own only (the other sellers are members of the community too). */
 export const SHOP_MEMBER_ID = '1006'

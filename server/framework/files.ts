@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fixedPictures } from './pictures'
 
 /** A stored file: in memory (`body`) or on disk (`path`, `size`). */
 export type StoredFile = { body: Buffer; type: string } | { path: string; size: number; type: string }
@@ -110,13 +109,17 @@ export class FileStore {
   private dir: string | undefined
   private serial = 0
 
-  constructor(private readonly maxBytes: number = Number.POSITIVE_INFINITY) {
+  /** `fixedPictures`: the server's own pictures by key, as SVG texts, put back on every reset. */
+  constructor(
+    private readonly fixedPictures: () => Record<string, string>,
+    private readonly maxBytes: number = Number.POSITIVE_INFINITY,
+  ) {
     this.reset()
   }
 
   reset(): void {
     this.own.clear()
-    for (const [key, text] of Object.entries(fixedPictures())) {
+    for (const [key, text] of Object.entries(this.fixedPictures())) {
       this.own.set(key, { body: Buffer.from(text), type: 'image/svg+xml' })
     }
     for (const u of this.uploads.values()) rmSync(u.path, { force: true })

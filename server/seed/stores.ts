@@ -1,45 +1,8 @@
 // The seeded pet stores around the seeded position (Shanghai, 31.2304 N 121.4737 E in GCJ-02): their owners,
 // categories, services, pictures and evaluations. One store per member; the demo member has none, so that
 // they can publish one.
-import { member, type Member, type Row } from './seed'
 import { storePicture as pic, type StorePicture } from './store-pictures'
-
-/** A physical pet store; `location` is [longitude, latitude] in GCJ-02. */
-export interface Store extends Row {
-  userid: string
-  name: string
-  category: string
-  address: string
-  location: [number, number]
-  tel: string
-  /** the services joined by "," */
-  service: string
-  license: string
-  cover: string
-  description: string
-  images: string[]
-  /** "1" online, "0" offline */
-  status: string
-  /** "1" approved, "0" awaiting review; only approved stores that are online are shown to others */
-  audit: string
-  ctime: number
-  utime: number
-}
-
-export interface StoreEvaluation extends Row {
-  storeid: string
-  storename: string
-  userid: string
-  username: string
-  useravatar: string
-  content: string
-  ctime: number
-}
-
-export interface StoreTables {
-  stores: Store[]
-  storeEvaluations: StoreEvaluation[]
-}
+import { member, type Member, type Store, type StoreEvaluation, type StoreTables } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 

@@ -1,7 +1,7 @@
 // The seeded group buys beside the community's own: an open one with places and a per-member limit, one the
 // server has ended, and a free one without places or limit.
-import type { Article } from './seed'
 import { richBody, seedPicture as pic } from './community-pictures'
+import type { Article } from '../records'
 
 type At = (daysAgo: number, hour?: number) => number
 

@@ -65,7 +65,7 @@ export function addPlainTextKeyword(ajv: {
 /**
  * Validator options: numbers and texts coerce to the declared type, but a list is never read as one value;
  * a boolean, or a number that is not finite, is refused before the validator would coerce it
- * (`coercedPath` of framework.ts).
+ * (`coercedPath` of endpoint.ts).
  */
 export const AJV_OPTIONS = { coerceTypes: true, useDefaults: true, removeAdditional: true, allErrors: false }
 
