@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, tokenFor } from '../testing'
 import { DEMO_ID } from '../seed'
 import type { Spec } from '../seed-shop'
-import { checkoutMoney, type MoneyRow } from '../../src/lib/money'
-import { MAX, MONEY_TABLE } from '../../src/lib/money.fixtures'
+import { checkoutMoney, type MoneyRow } from '../../src/rules/money'
+import { MAX, MONEY_TABLE } from '../../src/rules/money.fixtures'
 
 let app: FastifyInstance
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { makeServer } from '../testing'
 import type { Goods, Partner, Spec } from '../seed-shop'
 import { orderMoney } from '../shop-orders'
 import { grouponMoney as serverGrouponMoney } from './groupon'
-import { checkoutMoney, grouponMoney } from '../../src/lib/money'
+import { checkoutMoney, grouponMoney } from '../../src/rules/money'
 
 let app: FastifyInstance
 beforeAll(() => {
