@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import type { Store } from 'vuex'
 import type { State } from '@/store'
 import { isRecord, type Rec } from '@/lib/reply'
-import { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN } from '@/rules/money'
+import { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN } from './money'
 
 // the shop's pages read a record's numbers through this module as well
 export { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN }
