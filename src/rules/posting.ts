@@ -1,16 +1,8 @@
-// What the posting forms share: the categories of a type, the editor's markup made ready to save, the fee
-// rule, the place, the video upload, and the save itself with the busy flag that makes one tap one article.
-import type { Ref } from 'vue'
-import { hideLoading, logError, showLoading, showTips } from '@/platform'
-import { getp, post } from '@/lib/api'
-import { useFormBusy } from '@/lib/busy'
-import { tipReply } from '@/lib/feedback'
-import { readLoad, usePageLoad, type PageLoad } from '@/lib/load'
-import { isSuccess, settle, type Rec, type Reply } from '@/lib/reply'
-import { videoUpload } from '@/lib/uploader'
-import { useStore } from '@/store'
-
-const HERE = 'components/post-rules'
+// The rules the posting forms share: where their pictures and videos go, the bounty's and the fee's limits, the
+// categories of a type, the editor's markup made ready to save and the place.
+import { getp } from '@/lib/api'
+import { readLoad } from '@/lib/load'
+import type { Rec, Reply } from '@/lib/reply'
 
 export const PICTURE_DIR = 'article/images'
 export const VIDEO_DIR = 'article/videos'
@@ -32,12 +24,13 @@ export function typeName(names: unknown, type: string): string {
   return Object.hasOwn(table, type) ? text(table[type]) : ''
 }
 
-function askCategories(type: string): Promise<Reply | undefined> {
+/** Asks for the categories of an article type. */
+export function askCategories(type: string): Promise<Reply | undefined> {
   return getp('/common/seting_data', { code: `category-${type}` })
 }
 
 /** The category names of a reply; nothing when it holds no list. */
-function categoryNames(reply: Reply): string[] | undefined {
+export function categoryNames(reply: Reply): string[] | undefined {
   const list: unknown = reply.list
   return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string' && c !== '') : undefined
 }
@@ -46,11 +39,6 @@ function categoryNames(reply: Reply): string[] | undefined {
 export async function loadCategories(type: string): Promise<string[]> {
   const outcome = readLoad(await askCategories(type), categoryNames)
   return outcome.ok ? outcome.value : []
-}
-
-/** The categories of the form's type as a first load, so a list that did not come is told with a retry. */
-export function useCategories(type: () => string): PageLoad<string[]> {
-  return usePageLoad(() => askCategories(type()), categoryNames)
 }
 
 /** Every picture tag of the markup, whatever its case, starts with the style that keeps it inside the page. */
@@ -80,55 +68,4 @@ export function placeOf(location: unknown): Rec {
     if (v) place[key] = v
   }
   return place
-}
-
-/**
- * Uploads a chosen video under the indicator: its address, or nothing when the storage refused it or the
- * upload failed, which is told (the submission then ends, the form as it was).
- */
-export async function uploadVideo(filePath: string, source: string): Promise<string | undefined> {
-  showLoading({ title: VIDEO_UPLOADING })
-  let url: unknown
-  try {
-    url = (await videoUpload({ filePath, dir: VIDEO_DIR }))[0]?.url
-  } catch (err) {
-    logError(HERE, 78, source, err)
-  } finally {
-    hideLoading()
-  }
-  if (typeof url === 'string' && url) return url
-  showTips('danger', VIDEO_FAILED)
-  return undefined
-}
-
-export interface ArticleSave {
-  /** a submission is under way, or one has succeeded and the page is about to close */
-  busy: Readonly<Ref<boolean>>
-  /**
-   * Runs one submission: `prepare` checks the form and uploads what must go first, giving the body to save or
-   * nothing to stop. Taps while one runs do nothing. A failure leaves the form as it was for another try.
-   */
-  submit(prepare: () => Promise<Rec | undefined> | Rec | undefined): Promise<void>
-}
-
-export function useArticleSave(source: string): ArticleSave {
-  const store = useStore()
-  const { busy, backLater, run } = useFormBusy()
-
-  async function save(prepare: () => Promise<Rec | undefined> | Rec | undefined): Promise<void> {
-    const body = await prepare()
-    if (!body) return
-    const reply = await settle(post('/sns/save_article', body), { source: HERE, line: 107, loading: false })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      tipReply(reply)
-      return
-    }
-    showTips('green', '发布成功！')
-    void store.dispatch('changeDataStatus', 'article')
-    store.dispatch('loadSnsUser').catch((err: unknown) => logError(HERE, 116, source, err))
-    backLater(1000)
-  }
-
-  return { busy, submit: (prepare) => run(() => save(prepare)) }
 }
