@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, tokenFor } from '../testing'
 import { DEMO_ID } from '../seed/ids'
-import { checkoutMoney, type MoneyRow } from '../../src/lib/money'
-import { MAX, MONEY_TABLE } from '../../src/lib/money.fixtures'
+import { checkoutMoney, type MoneyRow } from '../../src/rules/money'
+import { MAX, MONEY_TABLE } from '../../src/rules/money.fixtures'
 import type { Spec } from '../records'
 
 let app: FastifyInstance

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { makeServer } from '../testing'
 import { orderMoney } from './shared/shop-orders'
 import { grouponMoney as serverGrouponMoney } from './groupon'
-import { checkoutMoney, grouponMoney } from '../../src/lib/money'
+import { checkoutMoney, grouponMoney } from '../../src/rules/money'
 import type { Goods, Partner, Spec } from '../records'
 
 let app: FastifyInstance

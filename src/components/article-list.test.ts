@@ -10,7 +10,7 @@ import { getCurrentPages, resetRuntime, startRuntime } from '@/platform/navigati
 import type { Rec } from '@/lib/reply'
 import ArticleList from './article-list.vue'
 import { articleRow, LIST_PATHS } from './article-list.fixtures'
-import { DRAW_STEP } from './drawn-rows'
+import { DRAW_STEP } from '@/composables/drawn-rows'
 import { holdIntersections, scrollIntoReach } from '../../test/intersection'
 
 const member = { id: '1002', username: '小爪' }

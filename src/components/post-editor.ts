@@ -9,7 +9,7 @@ import { readLoad, type LoadOutcome } from '@/lib/load'
 import { uploadPictures } from '@/lib/picked'
 import { hasValue, isRecord, type Rec } from '@/lib/reply'
 import type { EditorContents, EditorContext } from './editor-context'
-import { PICTURE_DIR, PICTURES_PER_PICK } from './post-rules'
+import { PICTURE_DIR, PICTURES_PER_PICK } from '@/rules/posting'
 import './post-form.css'
 
 export const RichEditor = defineAsyncComponent({

@@ -7,7 +7,7 @@ import { installFakePlatform, type FakePlatform } from '../../test/platform-fake
 import type { Rec } from '@/lib/reply'
 import WaterfallFlow from './waterfall-flow.vue'
 import { emptyWaterfall, placeBoxes, type WaterfallEntry } from './waterfall-layout'
-import { DRAW_STEP } from './drawn-rows'
+import { DRAW_STEP } from '@/composables/drawn-rows'
 import { holdIntersections, scrollIntoReach } from '../../test/intersection'
 
 let fake: FakePlatform

@@ -7,8 +7,8 @@ import { useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { api_host } from '../../config'
 import { el, tap } from '@/components/article-list.fixtures'
-import { drawing, picture, TWO_PI } from '@/components/share-poster.fixtures'
-import { DOWNLOAD_FAILED } from '@/components/share-poster'
+import { drawing, picture, TWO_PI } from '@/composables/share-poster.fixtures'
+import { DOWNLOAD_FAILED } from '@/composables/share-poster'
 import type { Rec } from '@/lib/reply'
 
 useFakeTimers()

@@ -1,7 +1,7 @@
 // The group-buy editor's offer rows and their checks: a price in yuan with at most two decimals (empty is
 // free), places and a per-member limit as whole numbers from 1 (empty: none, and 1), a multiple from 0 to 10.
 import type { Rec } from '@/lib/reply'
-import { RETURN_POINTS_PER_YUAN } from '@/lib/money'
+import { RETURN_POINTS_PER_YUAN } from '@/rules/money'
 
 export const OFFER_ROWS: {
   key: 'fee' | 'quota' | 'contactphone' | 'multiple' | 'limit'

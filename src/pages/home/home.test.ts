@@ -8,7 +8,7 @@ import { currentShareCard, startPullDownRefresh } from '../../platform/lifecycle
 import { el, geocoder, homeData, tap } from '@/components/article-list.fixtures'
 import { detailServer } from '../../../test/article-detail.fixtures'
 import { shopServer } from '@/components/goods.fixtures'
-import { DRAW_STEP } from '@/components/drawn-rows'
+import { DRAW_STEP } from '@/composables/drawn-rows'
 import { holdIntersections, scrollIntoReach } from '../../../test/intersection'
 import { flushPromises } from '@vue/test-utils'
 

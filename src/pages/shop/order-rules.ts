@@ -4,7 +4,7 @@ import { cache } from '@/cache'
 import { toDayjs } from '@/filters'
 import { navigateTo } from '@/platform'
 import type { Rec } from '@/lib/reply'
-import { textOf } from '@/components/goods'
+import { textOf } from '@/rules/goods'
 
 export interface OrderTab {
   label: string

@@ -9,8 +9,8 @@ import { api_host } from '../../config'
 import { cache } from '../../cache'
 import { el, tap } from '@/components/article-list.fixtures'
 import { goodsRow, specRow } from '@/components/goods.fixtures'
-import { drawing, picture, TWO_PI } from '@/components/share-poster.fixtures'
-import { DOWNLOAD_FAILED } from '@/components/share-poster'
+import { drawing, picture, TWO_PI } from '@/composables/share-poster.fixtures'
+import { DOWNLOAD_FAILED } from '@/composables/share-poster'
 import type { Rec } from '@/lib/reply'
 
 useFakeTimers()

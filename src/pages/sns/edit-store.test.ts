@@ -5,7 +5,7 @@ import type { FakePlatform, FakeReply, FakeUpload } from '../../../test/platform
 import { useFakeTimers } from '../../../test/page-testing'
 import { emitter } from '../../emitter'
 import { getCurrentPages } from '../../platform/navigation'
-import { STORE_CHANGE } from '@/components/store-info'
+import { STORE_CHANGE } from '@/rules/pet-store'
 
 useFakeTimers()
 

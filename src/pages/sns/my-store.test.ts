@@ -6,7 +6,7 @@ import { useFakeTimers } from '../../../test/page-testing'
 import { emitter } from '../../emitter'
 import { getCurrentPages } from '../../platform/navigation'
 import { currentShareCard } from '../../platform/lifecycle'
-import { STORE_CHANGE } from '@/components/store-info'
+import { STORE_CHANGE } from '@/rules/pet-store'
 
 useFakeTimers()
 

@@ -144,7 +144,7 @@ async function saveToAlbum(filePath: string): Promise<boolean> {
     return true
   } catch (err) {
     // refused (no permission, or the member closed the save): no success to tell
-    logError('components/share-poster', 147, err)
+    logError('composables/share-poster', 147, err)
     return false
   }
 }
@@ -171,7 +171,7 @@ export function usePoster(): PosterSaver {
         await draw(ctx)
         await wait(EXPORT_DELAY_MS)
       } catch (err) {
-        logError('components/share-poster', 174, err)
+        logError('composables/share-poster', 174, err)
         hideLoading()
         showTips('danger', err instanceof DownloadError ? DOWNLOAD_FAILED : POSTER_FAILED)
         return
@@ -189,7 +189,7 @@ export function usePoster(): PosterSaver {
           quality: 1,
         })
       } catch (err) {
-        logError('components/share-poster', 192, err)
+        logError('composables/share-poster', 192, err)
         hideLoading()
         showTips('danger', POSTER_FAILED)
         return
@@ -207,7 +207,7 @@ export function usePoster(): PosterSaver {
     try {
       path = await download(url)
     } catch (err) {
-      logError('components/share-poster', 210, err)
+      logError('composables/share-poster', 210, err)
       showTips('danger', DOWNLOAD_FAILED)
       return
     }

@@ -1,6 +1,6 @@
 // How the activity pages read money and places off a record: fees as yuan, "免费" for nothing to pay.
 import { get, getp } from '@/lib/api'
-import { feeTimes } from '@/lib/money'
+import { feeTimes } from './money'
 import { readLoad } from '@/lib/load'
 import { recordsOf, type Rec, type Reply } from '@/lib/reply'
 

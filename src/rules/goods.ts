@@ -1,10 +1,7 @@
 // The goods record as the shop's pages read it, and the numbers they show. Records come from the server and
 // any member may be missing or of another type.
-import { ref, type Ref } from 'vue'
-import type { Store } from 'vuex'
-import type { State } from '@/store'
 import { isRecord, type Rec } from '@/lib/reply'
-import { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN } from '@/lib/money'
+import { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN } from './money'
 
 // the shop's pages read a record's numbers through this module as well
 export { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN }
@@ -42,18 +39,4 @@ export function priceText(spec: Rec | undefined): string {
 
 export function goodsPath(id: unknown): string {
   return `/pages/shop/goods-detail?goodsid=${encodeURIComponent(textOf(id))}`
-}
-
-/** Asks for the member's community profile (the points balance the checkouts read), telling while it runs. */
-export function useBalanceLoad(store: Store<State>): { asking: Ref<boolean>; load: () => Promise<void> } {
-  const asking = ref(false)
-  async function load(): Promise<void> {
-    asking.value = true
-    try {
-      await store.dispatch('loadSnsUser')
-    } finally {
-      asking.value = false
-    }
-  }
-  return { asking, load }
 }
