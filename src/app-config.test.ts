@@ -11,7 +11,7 @@ const flagged = (flag: 'tab' | 'quit' | 'pullDown' | 'ownBar') =>
 describe('the route table', () => {
   it('has a page file for every route, and loads none outside it', async () => {
     expect(routes.map((r) => r.path).filter((p) => !pagePaths.includes(p))).toEqual([])
-    expect(pageLoader('pages/home/consent-modal')).toBeUndefined()
+    expect(pageLoader('pages/user/code-fields')).toBeUndefined()
     expect(pageLoader('pages/nowhere/nothing')).toBeUndefined()
     const [entry, other] = await Promise.all([
       pageLoader(entryPage)?.(),

@@ -118,7 +118,7 @@ describe("the app's imports", () => {
       lazy: true,
     })
     expect(of('components/health-ring.vue')).toContainEqual({
-      to: 'pages/pets/pets-rules.ts',
+      to: 'rules/pets.ts',
       typeOnly: true,
       lazy: false,
     })
@@ -151,10 +151,16 @@ describe("the app's imports", () => {
     expect([...refused('lib', (i) => !above(i)), ...refused('store', (i) => !above(i))]).toEqual([])
   })
 
-  it("let the rules use only the service layer, other rules and the platform's types", () => {
-    expect(refused('rules', (i) => inApp(i, 'lib', 'rules') || (i.typeOnly && inApp(i, 'platform')))).toEqual(
-      [],
-    )
+  it("let the rules use only the service layer, the settings, the date reading, other rules and the platform's types", () => {
+    // config.ts and filters.ts stand beside the service layer: they import only the platform
+    const beside = (i: Import) => i.to === 'config.ts' || i.to === 'filters.ts'
+    expect(
+      refused('rules', (i) => inApp(i, 'lib', 'rules') || beside(i) || (i.typeOnly && inApp(i, 'platform'))),
+    ).toEqual([])
+  })
+
+  it('keep the components off the pages', () => {
+    expect(refused('components', (i) => !inApp(i, 'pages'))).toEqual([])
   })
 
   it('keep the composables free of components and pages', () => {

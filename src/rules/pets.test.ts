@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import * as platform from '../../platform'
+import * as platform from '@/platform'
 import {
   healthColor,
   healthFigure,
@@ -13,7 +13,7 @@ import {
   worldBox,
   worldSize,
   type Layer,
-} from './pets-rules'
+} from './pets'
 
 describe('the health figure', () => {
   it.each([
