@@ -9,7 +9,7 @@ import { advance, fill, openAbove, scriptLoginInfo, tap, useFakeTimers } from '.
 import { cache } from '@/cache'
 import { POST_GUARD_MS } from '@/lib/api'
 import type { Rec } from '@/lib/reply'
-import { orderLine, orderRow } from '@/pages/shop/orders.fixtures'
+import { orderLine, orderRow } from '../../test/orders.fixtures'
 
 useFakeTimers()
 

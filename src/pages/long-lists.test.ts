@@ -13,7 +13,7 @@ import { DRAW_STEP } from '@/composables/drawn-rows'
 import { LAYOUT_DELAY_MS } from '@/components/waterfall-layout'
 import type { Rec } from '@/lib/reply'
 import { checkoutServer } from './shop/checkout.fixtures'
-import { NOW, orderRow } from './shop/orders.fixtures'
+import { NOW, orderRow } from '../../test/orders.fixtures'
 import { scriptHub } from './pets/testing'
 
 const member = { id: '1002', username: '小爪' }

@@ -6,7 +6,7 @@ import type { MountedApp } from '../../../test/mount-app'
 import { openAbove, useFakeTimers } from '../../../test/page-testing'
 import type { FakePlatform } from '../../../test/platform-fake'
 import { DEMO, all, course, detailServer, one, press, type } from './school.fixtures'
-import { loadFailureSuite, type LoadCase } from './load-cases.fixtures'
+import { loadFailureSuite, type LoadCase } from '../../../test/load-cases.fixtures'
 
 useFakeTimers()
 

@@ -8,7 +8,7 @@ import { currentShareCard } from '../../platform/lifecycle'
 import { tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
 import type { FakePlatform } from '../../../test/platform-fake'
 import type { Rec } from '@/lib/reply'
-import { MEMBER, all, groupon, one, openGrouponDetail, textOf } from './groupon.fixtures'
+import { MEMBER, all, groupon, one, openGrouponDetail, textOf } from '../../../test/groupon.fixtures'
 
 useFakeTimers()
 

@@ -8,7 +8,7 @@ import type { FakePlatform } from '../../../test/platform-fake'
 import { getCurrentPages } from '../../platform/navigation'
 import type { Rec } from '@/lib/reply'
 import { by, fill, lastTip, openPage, pick, q, saves, tap, valueOf } from '../../../test/post-form.fixtures'
-import { groupon } from './groupon.fixtures'
+import { groupon } from '../../../test/groupon.fixtures'
 
 const NO_BOX = { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0 }
 Range.prototype.getClientRects = () => [] as unknown as DOMRectList

@@ -7,7 +7,7 @@ import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
 import type { Rec } from '@/lib/reply'
 import { geocoder, homeData } from '@/components/article-list.fixtures'
-import { MEMBER, groupon, infoReply, one, textOf } from './groupon.fixtures'
+import { MEMBER, groupon, infoReply, one, textOf } from '../../../test/groupon.fixtures'
 
 useFakeTimers()
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { MountedApp } from '../../../test/mount-app'
 import { openAbove, useFakeTimers } from '../../../test/page-testing'
 import type { FakePlatform } from '../../../test/platform-fake'
-import { loadFailureSuite, type LoadCase } from '../aims/load-cases.fixtures'
+import { loadFailureSuite, type LoadCase } from '../../../test/load-cases.fixtures'
 import { ME, PETS, all, one, scriptHub, tap, textOf } from './testing'
 
 useFakeTimers()

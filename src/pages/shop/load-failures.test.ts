@@ -11,8 +11,8 @@ import { LOAD_FAILED } from '@/lib/load'
 import type { Rec } from '@/lib/reply'
 import { goodsRow, shopServer } from '@/components/goods.fixtures'
 import { addressRow, cartRow, checkoutServer } from './checkout.fixtures'
-import { orderLine, orderRow, ordersServer } from './orders.fixtures'
-import { groupon } from '../groupon/groupon.fixtures'
+import { orderLine, orderRow, ordersServer } from '../../../test/orders.fixtures'
+import { groupon } from '../../../test/groupon.fixtures'
 
 const member = { id: '1002', username: '小爪', account: 12.5 }
 

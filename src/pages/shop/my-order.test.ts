@@ -9,7 +9,7 @@ import { cache } from '../../cache'
 import { emitter } from '../../emitter'
 import { el, geocoder, homeData, tap } from '@/components/article-list.fixtures'
 import type { Rec } from '@/lib/reply'
-import { DAY, NOW, orderLine, orderRow, ordersServer } from './orders.fixtures'
+import { DAY, NOW, orderLine, orderRow, ordersServer } from '../../../test/orders.fixtures'
 
 const member = { id: '1002', username: '小爪' }
 

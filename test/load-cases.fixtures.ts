@@ -2,9 +2,9 @@
 // the request it must not take for an answer when it fails, and what it shows once that request works.
 // Imported by tests only.
 import { describe, expect, it, vi } from 'vitest'
-import type { MountedApp } from '../../../test/mount-app'
-import { openAbove } from '../../../test/page-testing'
-import type { FakeMethod, FakePlatform, FakeReply } from '../../../test/platform-fake'
+import type { MountedApp } from './mount-app'
+import { openAbove } from './page-testing'
+import type { FakeMethod, FakePlatform, FakeReply } from './platform-fake'
 import { POST_GUARD_MS } from '@/lib/api'
 import { LOAD_FAILED } from '@/lib/load'
 import type { Rec } from '@/lib/reply'

@@ -1,6 +1,6 @@
 // Test support for my orders, order detail and the after-sale pages: records as the stand-in sends them and
 // canned replies of their endpoints. Imported by tests only.
-import type { FakePlatform, FakeReply, FakeRequest } from '../../../test/platform-fake'
+import type { FakePlatform, FakeReply, FakeRequest } from './platform-fake'
 import type { Rec } from '@/lib/reply'
 
 /** The fake platform's clock starts here. */

@@ -1,7 +1,7 @@
 // Test support for the group-buy pages: a group buy as the stand-in sends it and the pages opened on canned
 // replies. Imported by tests only.
-import { mountApp, type MountedApp } from '../../../test/mount-app'
-import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
+import { mountApp, type MountedApp } from './mount-app'
+import type { FakePlatform, FakeReply } from './platform-fake'
 import type { Rec } from '@/lib/reply'
 
 export const MEMBER = { id: '1002', username: '小爪', mobile: '13800000000', openid: 'oWx1002' }
