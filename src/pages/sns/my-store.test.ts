@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
-import { useFakeTimers } from '../../../test/page-testing'
+import { advance, useFakeTimers } from '../../../test/page-testing'
+import { POST_GUARD_MS } from '@/lib/api'
 import { emitter } from '../../emitter'
 import { getCurrentPages } from '../../platform/navigation'
 import { currentShareCard } from '../../platform/lifecycle'
@@ -279,6 +280,24 @@ describe('evaluating a store', () => {
     expect(panelOpen()).toBe(false)
     await tap(app, 'open-evaluate')
     expect(document.querySelector<HTMLTextAreaElement>('[data-test="evaluate-text"]')?.value).toBe('')
+  })
+
+  it('sends one review for two taps during a slow reply', async () => {
+    const app = await openStore({ storeid: '2' })
+    await evaluationsTab(app)
+    await tap(app, 'open-evaluate')
+    let release: (answer: FakeReply) => void = () => {}
+    app.fake.server.on('POST', '/api/sns/save_evalute', () => new Promise((r) => (release = r)))
+    await typeEvaluation(app, '好')
+    const send = () => document.querySelector<HTMLElement>('[data-test="post-evaluate"]')?.click()
+    send()
+    await advance(app, POST_GUARD_MS + 100)
+    send()
+    await app.settle()
+    expect(app.fake.requestsTo('/api/sns/save_evalute')).toHaveLength(1)
+    release({ code: 1, message: '评价成功' })
+    await app.settle()
+    expect(panelOpen()).toBe(false)
   })
 
   it('keeps the panel open with its text when the server refuses', async () => {
