@@ -282,9 +282,15 @@ describe('the feed tabs', () => {
     expect(cards(app)).toHaveLength(0)
     expect(app.text()).not.toContain('没有找到动态')
     expect(el(app.top(), 'no-position').textContent).toContain('无法获取位置')
+    // a pull-down asks for the place, not for the hidden feed
+    startPullDownRefresh()
+    await app.settle()
+    expect(app.fake.locationRequests).toHaveLength(3)
+    expect(feedRequests(app)).toHaveLength(1)
+    expect(runtime.stack[0].refreshing).toBe(false)
     app.fake.position = { latitude: 31.2304, longitude: 121.4737 }
     await tap(app, 'relocate')
-    expect(app.fake.locationRequests).toHaveLength(3)
+    expect(app.fake.locationRequests).toHaveLength(4)
     expect(app.top().querySelector('[data-test="no-position"]')).toBeNull()
     expect(feedRequests(app).at(-1)?.query).toMatchObject({ city: '杭州市' })
   })
