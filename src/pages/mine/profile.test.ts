@@ -113,8 +113,22 @@ describe('the profile form', () => {
     expect(fieldValue(app, 'introduce')).toBe('家有一猫一狗')
   })
 
+  it('saves nothing before the record has come, so its untouched fields are not sent empty', async () => {
+    const app = await openProfile((fake) => fake.fail())
+    await type(app, 'username', '小爪爪')
+    await click(app, '[data-test="save"]')
+    expect(body(app)).toBeUndefined()
+    expect(q<HTMLButtonElement>(app, '[data-test="save"]')?.disabled).toBe(true)
+
+    app.fake.server.on('GET', '/api/user/my_info', { code: 1, data: saved })
+    app.fake.server.on('POST', '/api/user/update_profile', { code: -1, message: '请稍后再试' })
+    await click(app, '[data-test="retry"]')
+    await click(app, '[data-test="save"]')
+    expect(body(app)).toMatchObject({ username: '小爪爪', introduce: '家有一猫一狗', area: '西湖区' })
+  })
+
   it('shows only the nickname’s message when every field is empty, and sends nothing', async () => {
-    const app = await openProfile({ code: 1 })
+    const app = await openProfile({ code: 1, data: {} })
     await click(app, '[data-test="save"]')
     expect(app.fake.shown.tips).toEqual([expect.objectContaining({ type: 'danger', text: '用户名不能为空' })])
     expect(body(app)).toBeUndefined()
