@@ -1,7 +1,6 @@
 // How the activity pages read money and places off a record: fees as yuan, "免费" for nothing to pay.
 import { get, getp } from '@/lib/api'
 import { feeTimes } from './money'
-import { readLoad } from '@/lib/load'
 import { recordsOf, type Rec, type Reply } from '@/lib/reply'
 
 /** The fee in yuan; 0 for an empty, zero or unreadable fee. */
@@ -46,14 +45,4 @@ export function askApplies(articleid: string, size: number, member = false): Pro
 /** The sign-ups of a reply, at most `size`; nothing when it holds no list. */
 export function appliesOf(reply: Reply, size: number): Rec[] | undefined {
   return Array.isArray(reply.list) ? recordsOf(reply.list).slice(0, size) : undefined
-}
-
-/** The newest sign-ups, at most `size`; nothing when they did not load. */
-export async function newestApplies(
-  articleid: string,
-  size: number,
-  member = false,
-): Promise<Rec[] | undefined> {
-  const outcome = readLoad(await askApplies(articleid, size, member), (r) => appliesOf(r, size))
-  return outcome.ok ? outcome.value : undefined
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/mount-app'
 import { currentShareCard } from '../../platform/lifecycle'
 import { tap, tipTexts, useFakeTimers } from '../../../test/page-queries'
-import type { FakePlatform } from '../../../test/platform-fake'
+import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import type { Rec } from '@/lib/reply'
 import { MEMBER, all, groupon, one, openGrouponDetail, textOf } from '../../../test/groupon.fixtures'
 
@@ -178,6 +178,18 @@ describe('group-buy detail', () => {
     expect(one(app, 'fee')).toBeNull()
     expect(one(app, 'buy')).toBeNull()
     expect(app.fake.requestsTo('/api/public/sns/apply_list')).toHaveLength(0)
+  })
+
+  it('says nothing of sign-ups while they are on their way', async () => {
+    let release: (reply: FakeReply) => void = () => {}
+    const app = await openGrouponDetail(undefined, {
+      setup: (f) => f.server.on('GET', '/api/public/sns/apply_list', () => new Promise((r) => (release = r))),
+    })
+    expect(one(app, 'no-applies')).toBeNull()
+    expect(one(app, 'applies')?.querySelector('[data-test="load-waiting"]')).not.toBeNull()
+    release({ code: 1, list: [] })
+    await app.settle()
+    expect(textOf(app, 'no-applies')).toBe('还没有人参团~')
   })
 
   it('tells sign-ups that did not come instead of saying there are none, and asks them again', async () => {
