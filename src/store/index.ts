@@ -42,6 +42,8 @@ export interface State {
   dataStatus: DataStatus
   cartcount: number
   unread: number
+  /** a login by token is under way: a page cannot tell a guest yet */
+  loggingIn: boolean
 }
 
 export function initialState(): State {
@@ -55,6 +57,7 @@ export function initialState(): State {
     dataStatus: { article: 0, apply: 0 },
     cartcount: 0,
     unread: 0,
+    loggingIn: false,
   }
 }
 
@@ -81,6 +84,7 @@ export function createAppStore(): Store<State> {
       runData: (s) => s.runData,
       cartcount: (s) => s.cartcount,
       unread: (s) => s.unread,
+      loggingIn: (s) => s.loggingIn,
       articleStatus: (s) => s.dataStatus.article,
       applyStatus: (s) => s.dataStatus.apply,
     },
@@ -110,6 +114,9 @@ export function createAppStore(): Store<State> {
       setCartCount(s, n: number) {
         s.cartcount = n
       },
+      setLoggingIn(s, v: boolean) {
+        s.loggingIn = v
+      },
       // only "article" and "apply" are watched; another key changes nothing any page sees
       changeDataStatus(s, key: string) {
         s.dataStatus[key] = (s.dataStatus[key] ?? 0) + 1
@@ -122,11 +129,15 @@ export function createAppStore(): Store<State> {
           return found
         })
         loginInFlight = answered
+        commit('setLoggingIn', true)
         let loginUser: LoginUser | undefined
         try {
           loginUser = await answered
         } finally {
-          if (loginInFlight === answered) loginInFlight = null
+          if (loginInFlight === answered) {
+            loginInFlight = null
+            commit('setLoggingIn', false)
+          }
         }
         if (!loginUser || !hasValue(loginUser.id)) return
         const reply = await user.getUnread()
