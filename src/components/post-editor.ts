@@ -105,13 +105,3 @@ export async function openStoredArticle(
   form.value = record
   return { ok: true, value: record }
 }
-
-/** The stored article put into the form, or nothing when it does not load (see `openStoredArticle`). */
-export async function loadStoredArticle(
-  articleid: string,
-  form: Ref<Rec>,
-  typed: readonly string[],
-): Promise<Rec | undefined> {
-  const outcome = await openStoredArticle(articleid, form, typed)
-  return outcome.ok ? outcome.value : undefined
-}

@@ -1,5 +1,6 @@
 // The article record as the feed shows it, and the loose comparisons its fields need.
 import type { Rec } from '@/lib/reply'
+import { VIDEO_SNAPSHOT } from '@/lib/uploader'
 
 /** A row of "/sns/article_list" after the feed prepared it. */
 export type ArticleRow = Rec & {
@@ -8,18 +9,14 @@ export type ArticleRow = Rec & {
   imglen: number
 }
 
-export const SNAPSHOT_SUFFIX = '?x-oss-process=video/snapshot,t_2000,f_jpg,m_fast'
-
 /** Flags come as 1, "1", true or their opposites. */
 export function isOn(flag: unknown): boolean {
   return flag === true || String(flag ?? '') === '1'
 }
 
-export { sameId } from '@/lib/reply'
-
 /** The still of a video: the frame at 2 s, as the object storage computes it. */
 export function stillOf(video: string): string {
-  return video.includes('?') ? `${video}&${SNAPSHOT_SUFFIX.slice(1)}` : video + SNAPSHOT_SUFFIX
+  return video.includes('?') ? `${video}&${VIDEO_SNAPSHOT.slice(1)}` : video + VIDEO_SNAPSHOT
 }
 
 /** Readies a row once, when its page arrives: a cover stands in for missing pictures. */

@@ -1,7 +1,6 @@
 // The rules the posting forms share: where their pictures and videos go, the bounty's and the fee's limits, the
 // categories of a type, the editor's markup made ready to save and the place.
 import { getp } from '@/lib/api'
-import { readLoad } from '@/lib/load'
 import type { Rec, Reply } from '@/lib/reply'
 
 export const PICTURE_DIR = 'article/images'
@@ -33,12 +32,6 @@ export function askCategories(type: string): Promise<Reply | undefined> {
 export function categoryNames(reply: Reply): string[] | undefined {
   const list: unknown = reply.list
   return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string' && c !== '') : undefined
-}
-
-/** The category names of an article type; none when the list does not load. */
-export async function loadCategories(type: string): Promise<string[]> {
-  const outcome = readLoad(await askCategories(type), categoryNames)
-  return outcome.ok ? outcome.value : []
 }
 
 /** Every picture tag of the markup, whatever its case, starts with the style that keeps it inside the page. */
