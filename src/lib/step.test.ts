@@ -47,6 +47,14 @@ describe('step service', () => {
     ])
   })
 
+  it('after the member refused the profile, asks for no login and gives no outcome', async () => {
+    Object.assign(fake.auth.settings, { 'scope.werun': true, 'scope.userInfo': false })
+    fake.server.on('POST', PATH, { code: 1, data: { stepInfoList: days } })
+    expect(await getRunData()).toBeUndefined()
+    expect(fake.wechat.codes).toEqual([])
+    expect(fake.requestsTo(PATH)).toEqual([])
+  })
+
   it('after a refusal waits 1000 ms and tries again with a new code', async () => {
     let n = 0
     fake.server.on('POST', PATH, () =>

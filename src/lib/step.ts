@@ -29,6 +29,9 @@ async function attempt(): Promise<Attempt> {
     const setting = await getSetting()
     if (!setting?.authSetting?.['scope.werun']) await authorize({ scope: 'scope.werun' })
     const run = await getWeRunData()
+    // a refused profile is asked again only by the member's own WeChat login, never by this quiet road
+    if (!heldCode && setting?.authSetting?.['scope.userInfo'] === false)
+      return { done: true, entry: undefined }
     if (!heldCode) heldCode = (await login({ provider: 'weixin' })).code
     const reply = await post<Rec>('/user/parse_encrypted_data', {
       encryptedData: run.encryptedData,
