@@ -17,6 +17,11 @@ function guarded<T>(path: string, send: () => Promise<T | undefined>): Promise<T
   return send()
 }
 
+/** A POST to `path` now would be dropped by the guard of the one before it. */
+export function postGuarded(path: string): boolean {
+  return marks.has(path)
+}
+
 function hasToken(): boolean {
   return http.readToken() !== ''
 }

@@ -96,22 +96,25 @@ describe('the income details', () => {
     expect(all(app, 'settlement')[0].textContent).toContain('结算金额：￥0')
   })
 
-  it('tells refused settlements under their tab, asks again on "重新加载" and on a settlement', async () => {
+  it('tells refused settlements under their tab, asks again when it is chosen empty, on "重新加载" and on a settlement', async () => {
     let reply: FakeReply = { code: -1, message: '忙' }
     const app = await openDetails(() => reply)
-    reply = { code: 1, data: { list: [{ id: '1', fee: 4.8, status: 0, ctime: 0 }] } }
     vi.advanceTimersByTime(800)
     await press(app, all(app, 'tab')[1])
+    expect(app.fake.requestsTo('/api/shop/withdraw_list')).toHaveLength(2)
     expect(one(app, 'load-failed-text')?.textContent?.trim()).toBe('忙')
+    reply = { code: 1, data: { list: [{ id: '1', fee: 4.8, status: 0, ctime: 0 }] } }
+    vi.advanceTimersByTime(800)
     await press(app, 'retry')
     expect(all(app, 'settlement')).toHaveLength(1)
+    // a tab that holds settlements is not asked again
     await press(app, all(app, 'tab')[0])
     await press(app, all(app, 'tab')[1])
-    expect(app.fake.requestsTo('/api/shop/withdraw_list')).toHaveLength(2)
+    expect(app.fake.requestsTo('/api/shop/withdraw_list')).toHaveLength(3)
     vi.advanceTimersByTime(800)
     emitter.emit('settlement-change')
     await app.settle()
-    expect(app.fake.requestsTo('/api/shop/withdraw_list')).toHaveLength(3)
+    expect(app.fake.requestsTo('/api/shop/withdraw_list')).toHaveLength(4)
   })
 })
 
