@@ -183,6 +183,8 @@ describe('opening a chat', () => {
     await tap(app, 'retry')
     expect(items(app).map((i) => view(i).text)).toEqual(['周末一起遛狗吗？', '在吗'])
     expect(app.top().querySelector('[data-test="load-failed"]')).toBeNull()
+    // the chat itself had come: only the messages are asked again
+    expect(app.fake.requestsTo('/api/message/chat_info')).toHaveLength(1)
   })
 
   it('a chat with a new partner has nothing to load, and says nothing failed', async () => {
