@@ -171,6 +171,11 @@ describe('the near tab without what it needs', () => {
       q(app, '[data-test="retry"]')?.click()
       await app.settle()
       expect(queries(app)).toEqual([])
+      // a search sent meanwhile asks for the categories first, not for stores nobody would see
+      await type(app, '猫')
+      await confirm(app)
+      expect(queries(app)).toEqual([])
+      expect(app.fake.requestsTo('/api/public/common/seting_data')).toHaveLength(3)
       app.fake.server.on('GET', '/api/public/common/seting_data', { code: 1, list: CATEGORIES })
       await pullDown(app)
       expect(texts(app, '[data-test="tab"]')).toEqual(['全部', ...CATEGORIES])
