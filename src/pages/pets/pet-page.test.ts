@@ -59,6 +59,15 @@ describe('the pet page', () => {
     expect(textOf(app, 'no-photo')).toBe('还没有上传照片')
   })
 
+  it('tells a health figure refused as gone with a retry in its block, the pet still shown', async () => {
+    const app = await openPet({ code: 1, data: PETS[0] }, { code: -1, message: '宠物不存在' })
+    const block = app.top().querySelector('[data-test="health"]')
+    expect(block?.querySelector('[data-test="load-failed-text"]')?.textContent?.trim()).toBe('宠物不存在')
+    expect(block?.querySelector('[data-test="retry"]')).not.toBeNull()
+    expect(app.top().querySelector('[data-test="load-back"]')).toBeNull()
+    expect(textOf(app, 'pet-name')).toBe('咪咪')
+  })
+
   it.each<[string, FakeReply | 'fail', string, string]>([
     ['a pet that does not exist', { code: -1, message: '宠物不存在' }, '宠物不存在', 'load-back'],
     ['a reply without the pet', { code: 1, data: '豆豆' }, '加载失败，请稍后重试', 'retry'],
