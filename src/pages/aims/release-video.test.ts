@@ -175,6 +175,13 @@ describe('the publishing form', () => {
     vi.advanceTimersByTime(1000)
     await app.settle()
     expect(app.route()).toBe('pages/aims/release-video')
+    // the next try sends the film already uploaded rather than uploading it again
+    await press(app, 'submit')
+    expect(app.fake.requestsTo('/api/common/uploader_params')).toHaveLength(1)
+    expect(app.fake.requestsTo('/api/admin/aims_data').map((r) => (r.body as Rec).video)).toEqual([
+      `${UP_URL}/article/videos/k.mp4`,
+      `${UP_URL}/article/videos/k.mp4`,
+    ])
   })
 
   it('changes nothing when a pick is cancelled', async () => {
