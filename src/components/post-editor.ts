@@ -1,13 +1,9 @@
 // The rich-text editor of the posting forms, as a form wires it: the editor comes after the form's fields (the
 // page draws at once and the editor fills in when it is here), its toolbar pins to the top once the page has
 // scrolled past where it stands, and its pictures are uploaded and inserted one pick at a time.
-import { defineAsyncComponent, h, nextTick, ref, shallowRef, useTemplateRef, type Ref } from 'vue'
+import { defineAsyncComponent, h, nextTick, ref, shallowRef, useTemplateRef } from 'vue'
 import { onLoad, onPageScroll, onUnload } from '@/platform'
-import { dateFormat } from '@/filters'
-import { getAlt } from '@/lib/api'
-import { readLoad, type LoadOutcome } from '@/lib/load'
 import { uploadPictures } from '@/lib/picked'
-import { hasValue, isRecord, type Rec } from '@/lib/reply'
 import type { EditorContents, EditorContext } from './editor-context'
 import { PICTURE_DIR, PICTURES_PER_PICK } from '@/rules/posting'
 import './post-form.css'
@@ -76,32 +72,4 @@ export function usePostEditor(savedHtml: () => string) {
   }
 
   return { barfixed, editorReady, showSaved, getContents, insertImages, measureToolbar }
-}
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-/**
- * Puts the stored article into the form: its pictures a list of addresses, its end date a day, the typed
- * fields texts. What the member typed while it was on its way stays as typed. Gives the record, or what the
- * failure says when it does not load (the form is then left as it is).
- */
-export async function openStoredArticle(
-  articleid: string,
-  form: Ref<Rec>,
-  typed: readonly string[],
-): Promise<LoadOutcome<Rec>> {
-  const start = { ...form.value }
-  const outcome = readLoad(await getAlt('/sns/article_info', { articleid }), (reply) =>
-    isRecord(reply.data) ? reply.data : undefined,
-  )
-  if (!outcome.ok) return outcome
-  const record: Rec = { ...outcome.value }
-  record.images = Array.isArray(record.images) ? record.images.filter((u) => typeof u === 'string') : []
-  record.enddate = hasValue(record.enddate) ? dateFormat(record.enddate) : ''
-  for (const key of typed) {
-    if (form.value[key] !== start[key]) record[key] = form.value[key]
-    else if (key in record) record[key] = text(record[key])
-  }
-  form.value = record
-  return { ok: true, value: record }
 }
