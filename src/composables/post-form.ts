@@ -7,6 +7,7 @@ import { dateFormat } from '@/filters'
 import { getAlt, post } from '@/lib/api'
 import { useFormBusy } from '@/lib/busy'
 import { tipReply } from '@/lib/feedback'
+import { LOADING_TEXT } from '@/lib/page-loader'
 import { readLoad, usePageLoad, type LoadOutcome, type LoadStatus, type PageLoad } from '@/lib/load'
 import { hasValue, isRecord, isSuccess, settle, type Rec } from '@/lib/reply'
 import { videoUpload } from '@/lib/uploader'
@@ -20,14 +21,21 @@ export interface Categories extends PageLoad<string[]> {
   list: ComputedRef<string[]>
   /** they did not come: the form says so with a retry and keeps what was typed */
   failed: ComputedRef<boolean>
+  /** what a category field says while they come, when they failed (a tap asks again), and else `idle` */
+  hint(idle: string): string
 }
 
 /** The categories of the form's type as a first load, so a list that did not come is told with a retry. */
 export function useCategories(type: () => string): Categories {
   const load = usePageLoad(() => askCategories(type()), categoryNames)
+  const failed = computed(() => load.status.value === 'failed' || load.status.value === 'missing')
   return Object.assign(load, {
     list: computed(() => load.value.value ?? []),
-    failed: computed(() => load.status.value === 'failed' || load.status.value === 'missing'),
+    failed,
+    hint(idle: string): string {
+      if (load.status.value === 'loading') return LOADING_TEXT
+      return failed.value ? `${load.message.value}，点击重新加载` : idle
+    },
   })
 }
 
