@@ -1,4 +1,4 @@
-import { logError, showTips } from '@/platform'
+import { logError, showTips, type TipsPosition } from '@/platform'
 import { requestUpload, UploadRefused, type UploadedFile } from '@/lib/uploader'
 
 /** The member closed the picture picker without a pick: nothing to report. */
@@ -15,14 +15,18 @@ export function uploadFailure(err: unknown): string {
  * Picks up to `count` pictures and uploads them to `dir`: their addresses, or none when the member cancelled
  * (silently) or an upload failed (reported in red).
  */
-export async function uploadPictures(count: number, dir: string): Promise<string[]> {
+export async function uploadPictures(
+  count: number,
+  dir: string,
+  tipsAt: TipsPosition = 'top',
+): Promise<string[]> {
   let files: UploadedFile[]
   try {
     files = await requestUpload({ count, dir })
   } catch (err) {
     if (!isCancel(err)) {
       logError('lib/picked', 19, err)
-      showTips('danger', uploadFailure(err))
+      showTips('danger', uploadFailure(err), tipsAt)
     }
     return []
   }
