@@ -134,9 +134,12 @@ const PAGES: PageCase[] = [
     malformed: [
       { code: 1, data: null },
       {
-        body: { code: 1, data: { point: {}, follow: [3], follower: null } },
+        body: { code: 1, data: { point: {}, follow: [3], follower: '5' } },
         shows: async () => {
-          await expect.poll(text('point'), POLL).toBe('0宠豆')
+          // the one count that came shows; those of no use show no figure, never 0
+          await expect.poll(text('follower'), POLL).toBe('5粉丝')
+          expect(await text('point')()).toBe('宠豆')
+          expect(await text('follow')()).toBe('关注')
           expect(await count('load-failed')()).toBe(0)
         },
       },
