@@ -4,7 +4,17 @@
 // leaves its order unpaid.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Response } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
+import {
+  asMember,
+  baseURL,
+  closeBrowser,
+  logIn,
+  phone,
+  picturesLoaded,
+  resetServer,
+  shot,
+  topPage,
+} from './support'
 
 let context: BrowserContext
 let page: Page
@@ -40,25 +50,9 @@ async function settled(): Promise<void> {
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any -- replies read back in tests
 
-/** The stand-in, asked as the member would be by the app. */
-async function asMember(member: string, path: string, body?: Json): Promise<Json> {
-  const res = await fetch(`${baseURL()}/__test/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ memberId: member }),
-  })
-  const { token } = (await res.json()) as { token: string }
-  const reply = await fetch(`${baseURL()}/api${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await reply.json()) as Json
-}
-
 /** Whether the order can still be paid: an unpaid order gets payment parameters, a paid one is refused. */
 async function payable(member: string, orderid: string): Promise<boolean> {
-  const reply = await asMember(member, '/payment/create_wxorder', {
+  const reply = await asMember<Json>(member, '/payment/create_wxorder', {
     paytype: 'weixin',
     orderid,
     type: 'shop',
@@ -184,9 +178,11 @@ describe('checkout', () => {
     // the order's amount is the one the page showed, and the order is paid
     await expect.poll(() => orders.map((o) => o.fee)).toEqual([121.8])
     expect(await payable(NEWCOMER, orders[0].id)).toBe(false)
-    expect((await asMember(NEWCOMER, '/shop/my_cart')).list).toEqual([])
-    expect((await asMember(NEWCOMER, '/sns/sns_user')).data.point).toBe(800 - 300 + 1218)
-    const chat = (await asMember(NEWCOMER, '/message/my_chat')).list.find((c: Json) => c.toid === '1004')
+    expect((await asMember<Json>(NEWCOMER, '/shop/my_cart')).list).toEqual([])
+    expect((await asMember<Json>(NEWCOMER, '/sns/sns_user')).data.point).toBe(800 - 300 + 1218)
+    const chat = (await asMember<Json>(NEWCOMER, '/message/my_chat')).list.find(
+      (c: Json) => c.toid === '1004',
+    )
     expect(chat?.lastmessage).toBe('我在Pawvale平台下单了，请及时处理~')
 
     await on('orders').click()
@@ -244,7 +240,7 @@ describe('checkout', () => {
     expect(await route()).toBe('pages/shop/settlement')
     await expect.poll(() => orders.length).toBe(1)
     expect(await payable(DEMO_ID, orders[0].id)).toBe(true)
-    expect((await asMember(DEMO_ID, '/shop/my_cart')).list).toHaveLength(2)
-    expect((await asMember(DEMO_ID, '/sns/sns_user')).data.point).toBe(3260)
+    expect((await asMember<Json>(DEMO_ID, '/shop/my_cart')).list).toHaveLength(2)
+    expect((await asMember<Json>(DEMO_ID, '/sns/sns_user')).data.point).toBe(3260)
   })
 })

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
+  asMember,
   baseURL,
   choosePlace,
   closeBrowser,
@@ -15,7 +16,7 @@ import {
   shot,
   topPage,
 } from './support'
-import { fillStoreForm } from './store-form'
+import { fillStoreForm, storeOf } from './store-form'
 
 let context: BrowserContext
 let page: Page
@@ -69,27 +70,10 @@ async function refusePosition(): Promise<void> {
   })
 }
 
-async function tokenOf(memberId: string): Promise<string> {
-  const res = await fetch(`${baseURL()}/__test/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ memberId }),
-  })
-  return ((await res.json()) as { token: string }).token
-}
-
-/** What the server keeps for a member: their pets, or their store. */
-async function asMember<T>(memberId: string, path: string): Promise<T> {
-  const res = await fetch(`${baseURL()}/api${path}`, {
-    headers: { authorization: `Bearer ${await tokenOf(memberId)}` },
-  })
-  return (await res.json()) as T
-}
+/** The member's pets as the server keeps them. */
 const petsOf = async (memberId: string) =>
   (await asMember<{ list: { id: string; nickname: string; location: number[] }[] }>(memberId, '/sns/my_pets'))
     .list
-const storeOf = async (memberId: string) =>
-  (await asMember<{ data?: { name: string; location: number[] } }>(memberId, '/sns/my_store')).data
 
 async function openPetEditor(memberId: string, petid = ''): Promise<void> {
   await logIn(context, memberId)

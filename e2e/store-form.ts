@@ -1,7 +1,7 @@
 // The store editor's form as a member publishing a store fills it, all but the place and what a road adds.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage } from './support'
+import { asMember, topPage } from './support'
 
 // photos of our own: the stand-in's sample licence and a reception desk
 const LICENCE = 'server/seed/assets/stores/licence.jpg'
@@ -32,4 +32,9 @@ export async function fillStoreForm(page: Page, name: string, address: string): 
     .poll(() => on('cover').locator('img').getAttribute('src'))
     .toMatch(/\/storage\/store\/images\//)
   expect(await on('license').locator('img').getAttribute('src')).toMatch(/\/storage\/store\/images\//)
+}
+
+/** The member's store as the server keeps it. */
+export async function storeOf(memberId: string): Promise<Record<string, unknown> | undefined> {
+  return (await asMember<{ data?: Record<string, unknown> }>(memberId, '/sns/my_store')).data
 }

@@ -13,7 +13,7 @@ import {
   shot,
   topPage,
 } from './support'
-import { fillStoreForm } from './store-form'
+import { fillStoreForm, storeOf } from './store-form'
 
 let context: BrowserContext
 let page: Page
@@ -49,19 +49,6 @@ async function confirmDialog(text: string): Promise<void> {
 
 async function chooseSheet(item: string): Promise<void> {
   await page.locator('.van-action-sheet__item', { hasText: item }).click()
-}
-
-/** The member's store as the server keeps it. */
-async function storeOf(memberId: string): Promise<Record<string, unknown> | undefined> {
-  const { token } = (await (
-    await fetch(`${baseURL()}/__test/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ memberId }),
-    })
-  ).json()) as { token: string }
-  const res = await fetch(`${baseURL()}/api/sns/my_store`, { headers: { authorization: `Bearer ${token}` } })
-  return ((await res.json()) as { data?: Record<string, unknown> }).data
 }
 
 describe('the near tab', () => {

@@ -112,14 +112,32 @@ export async function dragDown(
   await cdp.detach()
 }
 
-/** Logs a member in the way the login page leaves it: a stored token that the start-up reads. */
-export async function logIn(context: BrowserContext, memberId: string): Promise<void> {
+/** The token the stand-in's login gives the member. */
+export async function tokenOf(memberId: string): Promise<string> {
   const res = await fetch(`${baseURL()}/__test/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ memberId }),
   })
-  const { token } = (await res.json()) as { token: string }
+  return ((await res.json()) as { token: string }).token
+}
+
+/** The stand-in's API asked as the member, as the app would: `path` under /api, a GET or a POST of `body`. */
+export async function asMember<T>(memberId: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseURL()}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      authorization: `Bearer ${await tokenOf(memberId)}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+/** Logs a member in the way the login page leaves it: a stored token that the start-up reads. */
+export async function logIn(context: BrowserContext, memberId: string): Promise<void> {
+  const token = await tokenOf(memberId)
   await context.addInitScript((t) => {
     if (!localStorage.getItem('logintoken')) localStorage.setItem('logintoken', JSON.stringify(t))
   }, token)
