@@ -2,43 +2,16 @@
 // into the cart, a quantity changed, checkout with a new address and points, WeChat Pay in the development
 // provider, payment success and the way to the orders; buying at once with Alipay; a cancelled payment that
 // leaves its order unpaid.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Response } from 'playwright-core'
-import {
-  asMember,
-  baseURL,
-  closeBrowser,
-  logIn,
-  phone,
-  picturesLoaded,
-  resetServer,
-  shot,
-  topPage,
-} from './support'
-
-let context: BrowserContext
-let page: Page
-let errors: string[]
+import { describe, expect, it } from 'vitest'
+import type { Response } from 'playwright-core'
+import { asMember, baseURL, context, logIn, on, page, picturesLoaded, route, shot, usePhone } from './support'
 
 const DEMO_ID = '1002'
 /** a member with no address and an empty cart, and 800 points */
 const NEWCOMER = '1005'
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
-})
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone()
 
-const on = (test: string) => topPage(page).locator(`[data-test="${test}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const text = (test: string) => async () => (await on(test).first().textContent())?.replace(/\s+/g, ' ').trim()
 const tips = () => page.locator('.van-notify')
 const dialog = () => page.locator('.van-dialog')

@@ -1,7 +1,7 @@
 // Failure roads of the near tab, the store page and the store editor. The harness is e2e/fault-roads.ts; the
 // phone stands at the seeded position.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { asMember, baseURL, shot, topPage } from './support'
+import { asMember, baseURL, route, shot } from './support'
 import {
   context,
   count,
@@ -250,7 +250,7 @@ describe('the store editor', () => {
       expect(await tips().isVisible()).toBe(false)
     }
     await page.waitForTimeout(1100)
-    expect(await topPage(page).getAttribute('data-route')).toBe('pages/sns/edit-store')
+    expect(await route()).toBe('pages/sns/edit-store')
     expect(await fieldInput('name').inputValue()).toBe('小爪宠物生活馆')
     await sound()
   })

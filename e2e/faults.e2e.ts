@@ -1,7 +1,7 @@
 // Failure roads of the app core's pages: the home and community tabs, the feed, the personal centre, notices,
 // chat and the account forms. The harness is e2e/fault-roads.ts.
 import { describe, expect, it } from 'vitest'
-import { dragDown, topPage } from './support'
+import { dragDown, route, topPage } from './support'
 import {
   count,
   fieldInput,
@@ -411,7 +411,7 @@ describe('a page left before its late answer', () => {
     // left once its request is on its way (the page's code may come after the page stands)
     await roadAsked(paths)
     await topPage(page).locator('.pv-navbar__back').click()
-    await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe('pages/home/home')
+    await expect.poll(route, POLL).toBe('pages/home/home')
     await roadEnded(paths)
     await page.waitForTimeout(300)
     await sound()
