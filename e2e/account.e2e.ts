@@ -1,30 +1,15 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, phone, resetServer, shot, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, on, page, route, shot, topPage, usePhone } from './support'
 
 // The stand-in is shared by the files of a worker, one after another: a file before this one may have renamed
 // the seeded member.
 
-let context: BrowserContext
-let page: Page
-
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  // the first-run consent of the home tab was answered before
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-})
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone()
 
 const title = () => topPage(page).locator('.pv-navbar__title')
-const route = () => topPage(page).getAttribute('data-route')
 const tab = (text: string) => page.locator('.pv-tabbar__item', { hasText: text })
-const control = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
-const field = (name: string) => control(name).locator('input')
-const name = () => control('name')
+const field = (name: string) => on(name).locator('input')
+const name = () => on('name')
 const tips = () => page.locator('.van-notify')
 
 /** A number nobody has: 137 and eight digits of the clock. */
@@ -46,9 +31,9 @@ async function fill(values: Record<string, string>): Promise<void> {
 
 /** Asks for a code on the page on top and reads it as the member would from the SMS. */
 async function requestCode(mobile: string): Promise<string> {
-  await control('sms-button').click()
+  await on('sms-button').click()
   await expect.poll(() => tips().textContent()).toBe('验证码已发送')
-  await expect.poll(() => control('sms-button').textContent()).toMatch(/^\d+s后重新发送$/)
+  await expect.poll(() => on('sms-button').textContent()).toMatch(/^\d+s后重新发送$/)
   return smsCode(mobile)
 }
 
@@ -59,13 +44,13 @@ async function gateToLogin(): Promise<void> {
   await tab('我的').click()
   await expect.poll(() => title().textContent()).toBe('我的')
   await expect.poll(() => name().textContent()).toBe('未登录')
-  await control('header').click()
+  await on('header').click()
   await expect.poll(() => route()).toBe('pages/user/login')
 }
 
 async function logInByPassword(mobile: string, password: string): Promise<void> {
   await fill({ mobile, password })
-  await control('submit').click()
+  await on('submit').click()
   await expect.poll(() => tips().textContent()).toBe('登录成功')
   await expect.poll(() => route()).toBe('pages/mine/mine')
 }
@@ -76,14 +61,14 @@ describe('the account pages', () => {
     await expect.poll(() => title().textContent()).toBe('用户登录')
     await expect
       .poll(() =>
-        control('weixin-login')
+        on('weixin-login')
           .locator('img')
           .evaluate((i) => (i as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0)
     await shot(page, 'account-login')
 
-    await control('to-regist').click()
+    await on('to-regist').click()
     await expect.poll(() => title().textContent()).toBe('用户注册')
     await shot(page, 'account-regist')
     const mobile = freshMobile()
@@ -91,7 +76,7 @@ describe('the account pages', () => {
     const code = await requestCode(mobile)
     await fill({ valicode: code, password: 'secret66', repassword: 'secret66' })
     await shot(page, 'account-regist-filled')
-    await control('submit').click()
+    await on('submit').click()
     await expect.poll(() => tips().textContent()).toBe('注册成功')
     // the login page was replaced, so the return lands on the tab that opened it
     await expect.poll(() => route()).toBe('pages/mine/mine')
@@ -115,10 +100,10 @@ describe('the account pages', () => {
     await page.reload()
     await expect.poll(() => route()).toBe('pages/mine/mine')
     await expect.poll(() => name().textContent()).toBe('未登录')
-    await control('header').click()
+    await on('header').click()
     await expect.poll(() => route()).toBe('pages/user/login')
     await fill({ mobile: '13800000000', password: 'wrong-pass' })
-    await control('submit').click()
+    await on('submit').click()
     await expect.poll(() => tips().textContent()).toBe('手机号或密码错误')
     expect(await route()).toBe('pages/user/login')
     await page.waitForTimeout(900)
@@ -130,13 +115,13 @@ describe('the account pages', () => {
     // a seeded member with no password of their own
     const mobile = '13900000002'
     await gateToLogin()
-    await control('to-change-pass').click()
+    await on('to-change-pass').click()
     await expect.poll(() => title().textContent()).toBe('修改密码')
     await fill({ mobile })
     const code = await requestCode(mobile)
     const password = `new${String(Date.now()).slice(-6)}`
     await fill({ valicode: code, password, repassword: password })
-    await control('submit').click()
+    await on('submit').click()
     await expect.poll(() => tips().textContent()).toBe('密码修改成功')
     await expect.poll(() => route()).toBe('pages/user/login')
     await logInByPassword(mobile, password)
@@ -146,7 +131,7 @@ describe('the account pages', () => {
   it('shows both agreements from the registration page', async () => {
     await page.goto(`${baseURL()}/#/pages/user/regist`)
     await expect.poll(() => title().textContent()).toBe('用户注册')
-    await control('regist-note').click()
+    await on('regist-note').click()
     await expect.poll(() => title().textContent()).toBe('用户注册协议')
     // the document is its own chunk: it may land after the title
     await expect.poll(() => topPage(page).locator('.pv-rich-text p').count()).toBe(77)

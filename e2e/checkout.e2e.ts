@@ -2,33 +2,16 @@
 // into the cart, a quantity changed, checkout with a new address and points, WeChat Pay in the development
 // provider, payment success and the way to the orders; buying at once with Alipay; a cancelled payment that
 // leaves its order unpaid.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Response } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
-let errors: string[]
+import { describe, expect, it } from 'vitest'
+import type { Response } from 'playwright-core'
+import { asMember, baseURL, context, logIn, on, page, picturesLoaded, route, shot, usePhone } from './support'
 
 const DEMO_ID = '1002'
 /** a member with no address and an empty cart, and 800 points */
 const NEWCOMER = '1005'
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
-})
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone()
 
-const on = (test: string) => topPage(page).locator(`[data-test="${test}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const text = (test: string) => async () => (await on(test).first().textContent())?.replace(/\s+/g, ' ').trim()
 const tips = () => page.locator('.van-notify')
 const dialog = () => page.locator('.van-dialog')
@@ -40,25 +23,9 @@ async function settled(): Promise<void> {
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any -- replies read back in tests
 
-/** The stand-in, asked as the member would be by the app. */
-async function asMember(member: string, path: string, body?: Json): Promise<Json> {
-  const res = await fetch(`${baseURL()}/__test/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ memberId: member }),
-  })
-  const { token } = (await res.json()) as { token: string }
-  const reply = await fetch(`${baseURL()}/api${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await reply.json()) as Json
-}
-
 /** Whether the order can still be paid: an unpaid order gets payment parameters, a paid one is refused. */
 async function payable(member: string, orderid: string): Promise<boolean> {
-  const reply = await asMember(member, '/payment/create_wxorder', {
+  const reply = await asMember<Json>(member, '/payment/create_wxorder', {
     paytype: 'weixin',
     orderid,
     type: 'shop',
@@ -184,9 +151,11 @@ describe('checkout', () => {
     // the order's amount is the one the page showed, and the order is paid
     await expect.poll(() => orders.map((o) => o.fee)).toEqual([121.8])
     expect(await payable(NEWCOMER, orders[0].id)).toBe(false)
-    expect((await asMember(NEWCOMER, '/shop/my_cart')).list).toEqual([])
-    expect((await asMember(NEWCOMER, '/sns/sns_user')).data.point).toBe(800 - 300 + 1218)
-    const chat = (await asMember(NEWCOMER, '/message/my_chat')).list.find((c: Json) => c.toid === '1004')
+    expect((await asMember<Json>(NEWCOMER, '/shop/my_cart')).list).toEqual([])
+    expect((await asMember<Json>(NEWCOMER, '/sns/sns_user')).data.point).toBe(800 - 300 + 1218)
+    const chat = (await asMember<Json>(NEWCOMER, '/message/my_chat')).list.find(
+      (c: Json) => c.toid === '1004',
+    )
     expect(chat?.lastmessage).toBe('我在Pawvale平台下单了，请及时处理~')
 
     await on('orders').click()
@@ -244,7 +213,7 @@ describe('checkout', () => {
     expect(await route()).toBe('pages/shop/settlement')
     await expect.poll(() => orders.length).toBe(1)
     expect(await payable(DEMO_ID, orders[0].id)).toBe(true)
-    expect((await asMember(DEMO_ID, '/shop/my_cart')).list).toHaveLength(2)
-    expect((await asMember(DEMO_ID, '/sns/sns_user')).data.point).toBe(3260)
+    expect((await asMember<Json>(DEMO_ID, '/shop/my_cart')).list).toHaveLength(2)
+    expect((await asMember<Json>(DEMO_ID, '/sns/sns_user')).data.point).toBe(3260)
   })
 })

@@ -1,32 +1,27 @@
 // Share posters and distribution in Chromium: a goods poster downloaded from goods detail is a 560 × 740 JPEG
 // whose QR code opens the goods with the sharer kept; the QR code alone; the earnings page with its goods and
 // movements, the distribution poster, and a withdrawal that lowers the balance.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Download, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Download } from 'playwright-core'
 import jsQR from 'jsqr'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
-let errors: string[]
+import {
+  baseURL,
+  context,
+  logIn,
+  on,
+  page,
+  phone,
+  picturesLoaded,
+  route,
+  shot,
+  topPage,
+  usePhone,
+} from './support'
 
 const DEMO_ID = '1002'
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
-})
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone()
 
-const route = () => topPage(page).getAttribute('data-route')
-const on = (test: string) => topPage(page).locator(`[data-test="${test}"]`)
 const read = async (test: string) => (await on(test).first().textContent())?.trim()
 const toast = () => page.locator('.van-toast').filter({ hasText: '保存成功' })
 const tips = () => page.locator('.van-notify')

@@ -1,12 +1,8 @@
 // The community's engagement on a phone: a vote contest with its waterfall, three votes and a refused fourth,
 // entering a pet; the daily check-in and its points in 宠豆记录; following a member from their page and
 // unfollowing them in 我关注的.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
+import { beforeEach, describe, expect, it } from 'vitest'
+import { baseURL, context, logIn, on, page, route, shot, topPage, usePhone } from './support'
 
 const DEMO_ID = '1002'
 const PHOTOS = [
@@ -15,19 +11,11 @@ const PHOTOS = [
   'public/static/images/newer-task.png',
 ]
 
+usePhone()
 beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
   await logIn(context, DEMO_ID)
 })
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
 
-const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const tip = () => page.locator('.van-notify')
 
 /** No loading indicator is up: it takes the taps while it shows. */

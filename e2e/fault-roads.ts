@@ -2,14 +2,12 @@
 // or answer a malformed body; a form submitted into the same. A page must throw nothing, leave no loading
 // indicator up, show the tip its failure calls for and keep what the member typed. Each area keeps its own
 // cases in its own e2e/faults-<area>.e2e.ts and calls `useFaultRoads()` once at its top.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, resetServer, shot, topPage } from './support'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
+import { baseURL, context, errors, logIn, on, page, route, shot, usePhone } from './support'
 
 // live bindings: each test gets a fresh phone
-export let context: BrowserContext
-export let page: Page
-export let errors: string[]
+export { context, errors, on, page } from './support'
 export let settled: Map<string, number>
 let inFlight: Set<Request>
 
@@ -37,18 +35,14 @@ function isAppFault(text: string): boolean {
 
 /** Gives every test of the calling file a fresh phone with consent given, watching errors and requests. */
 export function useFaultRoads(): void {
-  beforeEach(async () => {
-    await resetServer()
-    ;({ context, page } = await phone())
+  usePhone()
+  beforeEach(() => {
     // a control that is not there fails the poll around it at once rather than after 30 s
     page.setDefaultTimeout(1000)
     // but a page load on a machine running four suites at once may take longer
     page.setDefaultNavigationTimeout(15_000)
-    await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-    errors = []
     settled = new Map()
     inFlight = new Set()
-    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
     page.on('console', (msg) => {
       if (msg.type() === 'error' && isAppFault(msg.text())) errors.push(`console: ${msg.text()}`)
     })
@@ -61,10 +55,6 @@ export function useFaultRoads(): void {
     page.on('requestfinished', done)
     page.on('requestfailed', done)
   })
-  afterEach(async () => {
-    await context.close()
-  })
-  afterAll(closeBrowser)
 }
 
 export async function setFaults(faults: Fault[]): Promise<void> {
@@ -104,7 +94,7 @@ export async function roadEnded(paths: string[]): Promise<void> {
 export async function open(url: string, member: boolean | string = false): Promise<void> {
   if (member) await logIn(context, typeof member === 'string' ? member : DEMO_ID)
   await page.goto(`${baseURL()}/#${url}`)
-  await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe(url.slice(1).split('?')[0])
+  await expect.poll(route, POLL).toBe(url.slice(1).split('?')[0])
 }
 
 export const loadingUp = (): Promise<boolean> => page.locator('.van-toast--loading').isVisible()
@@ -115,7 +105,6 @@ export const redTip = async (): Promise<string> => {
   const red = await tip.evaluate((el) => el.classList.contains('van-notify--danger'))
   return `${red ? 'red' : 'not red'}: ${(await tip.textContent())?.trim()}`
 }
-export const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
 export const count = (name: string) => (): Promise<number> => on(name).count()
 export const text = (name: string) => async (): Promise<string | undefined> =>
   (await on(name).first().textContent())?.trim()
@@ -280,7 +269,7 @@ export function formRoads(forms: FormCase[]): void {
       }
       await keptForm(form)
       // still on the form: nothing went back as after a success
-      expect(await topPage(page).getAttribute('data-route')).toBe(form.url.slice(1).split('?')[0])
+      expect(await route()).toBe(form.url.slice(1).split('?')[0])
       await form.after?.()
       await sound()
     })

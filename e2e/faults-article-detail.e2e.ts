@@ -1,7 +1,7 @@
 // Failure roads of article detail, its comments and the sign-up lists: opened while their calls fail, drop,
 // answer late or answer a malformed body, and their panels submitted into the same.
 import { describe, expect, it } from 'vitest'
-import { baseURL, shot, topPage } from './support'
+import { baseURL, route, shot } from './support'
 import {
   count,
   formRoads,
@@ -242,7 +242,7 @@ describe('an article whose first load fails', () => {
     expect(await text('load-back')()).toBe('返回')
     await shot(page, 'article-detail-missing')
     await on('load-back').click()
-    await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe('pages/home/home')
+    await expect.poll(route, POLL).toBe('pages/home/home')
     await sound()
   })
 

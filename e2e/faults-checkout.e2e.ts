@@ -22,7 +22,7 @@ import {
   type PageCase,
   failedShown,
 } from './fault-roads'
-import { baseURL, shot, topPage } from './support'
+import { baseURL, route, shot, topPage } from './support'
 
 useFaultRoads()
 
@@ -34,7 +34,6 @@ const NO_ORDER = '创建订单失败!'
 
 const failed = failedShown
 const LOAD_FAILED = '加载失败，请稍后重试'
-const route = () => topPage(page).getAttribute('data-route')
 
 const PAGES: PageCase[] = [
   {

@@ -22,7 +22,7 @@ import {
   failedShown,
   FAILED_SAID,
 } from './fault-roads'
-import { baseURL, shot, topPage } from './support'
+import { baseURL, route, shot } from './support'
 
 useFaultRoads()
 
@@ -124,9 +124,7 @@ describe('a distribution share of a goods that is not there', () => {
     expect(await count('card-name')()).toBe(0)
     await shot(page, 'faults-distribution-share-missing')
     await on('load-back').click()
-    await expect
-      .poll(() => topPage(page).getAttribute('data-route'), POLL)
-      .not.toBe('pages/distribution/share')
+    await expect.poll(route, POLL).not.toBe('pages/distribution/share')
     await sound()
   })
 })
@@ -202,7 +200,7 @@ describe('a guest', () => {
     '/pages/distribution/share?distid=2',
   ])('on %s is sent to log in', async (url) => {
     await page.goto(`${baseURL()}/#${url}`)
-    await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe('pages/user/login')
+    await expect.poll(route, POLL).toBe('pages/user/login')
     await sound()
   })
 })

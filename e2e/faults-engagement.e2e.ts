@@ -1,7 +1,7 @@
 // Failure roads of the engagement pages: vote contests and the entry form, the check-in and the points
 // history, the follow page and the member page. The harness is e2e/fault-roads.ts.
 import { describe, expect, it } from 'vitest'
-import { baseURL, shot, topPage } from './support'
+import { baseURL, route, shot, topPage } from './support'
 import {
   count,
   fieldInput,
@@ -219,7 +219,7 @@ describe('the entry form sent into a failure keeps the nickname and the photo', 
     await tipFor(mode)
     expect(await fieldInput('nickname').inputValue()).toBe('咕噜')
     expect(await count('photo')()).toBe(1)
-    expect(await topPage(page).getAttribute('data-route')).toBe('pages/vote/vote-apply')
+    expect(await route()).toBe('pages/vote/vote-apply')
     // ready for another go
     expect(await on('submit').locator('.van-loading').count()).toBe(0)
     await sound()

@@ -22,14 +22,13 @@ import {
   type PageCase,
   failedShown,
 } from './fault-roads'
-import { baseURL, topPage } from './support'
+import { baseURL, route } from './support'
 
 useFaultRoads()
 
 const ORDER_LIST = '/api/shop/my_order_list'
 const ORDER_INFO = '/api/shop/order_info'
 const TRACE = '/api/common/express_trace'
-const route = () => topPage(page).getAttribute('data-route')
 
 const LOAD_FAILED = '加载失败，请稍后重试'
 const failed = failedShown

@@ -24,7 +24,7 @@ import {
   type PageCase,
   failedShown,
 } from './fault-roads'
-import { topPage } from './support'
+import { route } from './support'
 
 useFaultRoads()
 
@@ -286,7 +286,7 @@ describe('actions sent into a failure', () => {
     await on('submit').click()
     await roadEnded(['/api/shop/create_course_order'])
     await expect.poll(redTip, POLL).toBe(tip)
-    expect(await topPage(page).getAttribute('data-route')).toBe('pages/aims/course-shop')
+    expect(await route()).toBe('pages/aims/course-shop')
     await sound()
   })
 
@@ -325,7 +325,7 @@ describe('actions sent into a failure', () => {
       '王小爪',
       'a@b.cn',
     ])
-    expect(await topPage(page).getAttribute('data-route')).toBe('pages/aims/income-drawal')
+    expect(await route()).toBe('pages/aims/income-drawal')
     await sound()
   })
 })
@@ -339,7 +339,7 @@ describe('a course that is not there', () => {
     expect(await count('play')()).toBe(0)
     expect(await count('comment-bar')()).toBe(0)
     await on('load-back').click()
-    await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe('pages/aims/aims')
+    await expect.poll(route, POLL).toBe('pages/aims/aims')
     await sound()
   })
 })

@@ -1,7 +1,7 @@
 // Failure roads of the near tab, the store page and the store editor. The harness is e2e/fault-roads.ts; the
 // phone stands at the seeded position.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { baseURL, shot, topPage } from './support'
+import { asMember, baseURL, route, shot } from './support'
 import {
   context,
   count,
@@ -192,31 +192,20 @@ formRoads([
 
 /** The demo member's store, saved through the API as the editor would. */
 async function demoStore(): Promise<void> {
-  const { token } = (await (
-    await fetch(`${baseURL()}/__test/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ memberId: DEMO_ID }),
-    })
-  ).json()) as { token: string }
   const picture = `${baseURL()}/storage/store/images/seed-front-8.jpg`
-  const res = await fetch(`${baseURL()}${SAVE_STORE}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      name: '小爪宠物店',
-      category: '宠物用品',
-      address: '南京东路100号',
-      location: [121.4737, 31.2304],
-      tel: '021-66668888',
-      service: '洗澡,宠物摄影',
-      license: picture,
-      cover: picture,
-      description: '开了三年的老店',
-      images: [picture],
-    }),
+  const reply = await asMember<{ code: number }>(DEMO_ID, SAVE_STORE.slice('/api'.length), {
+    name: '小爪宠物店',
+    category: '宠物用品',
+    address: '南京东路100号',
+    location: [121.4737, 31.2304],
+    tel: '021-66668888',
+    service: '洗澡,宠物摄影',
+    license: picture,
+    cover: picture,
+    description: '开了三年的老店',
+    images: [picture],
   })
-  expect(((await res.json()) as { code: number }).code).toBe(1)
+  expect(reply.code).toBe(1)
 }
 
 async function confirmDialog(): Promise<void> {
@@ -261,7 +250,7 @@ describe('the store editor', () => {
       expect(await tips().isVisible()).toBe(false)
     }
     await page.waitForTimeout(1100)
-    expect(await topPage(page).getAttribute('data-route')).toBe('pages/sns/edit-store')
+    expect(await route()).toBe('pages/sns/edit-store')
     expect(await fieldInput('name').inputValue()).toBe('小爪宠物生活馆')
     await sound()
   })

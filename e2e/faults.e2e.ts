@@ -1,7 +1,7 @@
 // Failure roads of the app core's pages: the home and community tabs, the feed, the personal centre, notices,
 // chat and the account forms. The harness is e2e/fault-roads.ts.
 import { describe, expect, it } from 'vitest'
-import { dragDown, topPage } from './support'
+import { dragDown, route, topPage } from './support'
 import {
   count,
   fieldInput,
@@ -134,9 +134,12 @@ const PAGES: PageCase[] = [
     malformed: [
       { code: 1, data: null },
       {
-        body: { code: 1, data: { point: {}, follow: [3], follower: null } },
+        body: { code: 1, data: { point: {}, follow: [3], follower: '5' } },
         shows: async () => {
-          await expect.poll(text('point'), POLL).toBe('0宠豆')
+          // the one count that came shows; those of no use show no figure, never 0
+          await expect.poll(text('follower'), POLL).toBe('5粉丝')
+          expect(await text('point')()).toBe('宠豆')
+          expect(await text('follow')()).toBe('关注')
           expect(await count('load-failed')()).toBe(0)
         },
       },
@@ -408,7 +411,7 @@ describe('a page left before its late answer', () => {
     // left once its request is on its way (the page's code may come after the page stands)
     await roadAsked(paths)
     await topPage(page).locator('.pv-navbar__back').click()
-    await expect.poll(() => topPage(page).getAttribute('data-route'), POLL).toBe('pages/home/home')
+    await expect.poll(route, POLL).toBe('pages/home/home')
     await roadEnded(paths)
     await page.waitForTimeout(300)
     await sound()

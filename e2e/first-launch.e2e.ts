@@ -1,31 +1,16 @@
 // The app as a new member meets it in the first minutes: the consent on whatever page it opens, a reload on
 // a gated page while logged in, a refused position, and quick double taps.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { agreed, baseURL, context, logIn, page, route, shot, topPage, usePhone } from './support'
 
 const DEMO_ID = '1002'
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-})
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone({ consent: false })
 
-const route = () => topPage(page).getAttribute('data-route')
 const consent = () => page.locator('[data-test="consent"]')
 const tab = (text: string) => page.locator('.pv-tabbar__item', { hasText: text })
 const cards = () => topPage(page).locator('[data-test="article-card"]')
-
-async function agreed(): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-}
 
 /** The fixed position of demos and tests, in the browser's storage before the app starts. */
 async function fixedPosition(latLng: string): Promise<void> {

@@ -1,28 +1,10 @@
 // The group-buy roads in Chromium against the stand-in: the list by category, a group buy commented on and
 // bought with points through the development payment, the purchase among its sign-ups, and an ended one.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, context, logIn, on, page, picturesLoaded, route, shot, topPage, usePhone } from './support'
 
-let context: BrowserContext
-let page: Page
-let errors: string[]
+usePhone()
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-  errors = []
-  page.on('pageerror', (err) => errors.push(err.message))
-})
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context.close()
-})
-afterAll(closeBrowser)
-
-const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const tip = () => page.locator('.van-notify')
 const dialog = () => page.locator('.van-dialog')
 

@@ -1,31 +1,25 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
+import { describe, expect, it } from 'vitest'
+import {
+  agreed,
+  baseURL,
+  context,
+  logIn,
+  page,
+  picturesLoaded,
+  route,
+  shot,
+  topPage,
+  usePhone,
+} from './support'
 
 const DEMO_ID = '1002'
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-})
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone({ consent: false })
 
 const title = () => topPage(page).locator('.pv-navbar__title')
 const tab = (text: string) => page.locator('.pv-tabbar__item', { hasText: text })
-const route = () => topPage(page).getAttribute('data-route')
 const consent = () => page.locator('[data-test="consent"]')
 const cards = () => topPage(page).locator('[data-test="article-card"]')
-
-/** The member agreed before: the consent modal stays away. */
-async function agreed(): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-}
 
 /** Scrolls the page on top to a share of its height (1: the end) and waits for the scroll to be told. */
 async function scrollBody(share: number): Promise<void> {

@@ -1,30 +1,11 @@
 // Layout that holds in Chromium: bars that stay pinned while the page scrolls under them inside the pull-down,
 // tips clear of the title bar's back control, and rich text that stays inside its box.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
-let errors: string[]
+import { beforeEach, describe, expect, it } from 'vitest'
+import { baseURL, context, logIn, on, page, picturesLoaded, route, shot, topPage, usePhone } from './support'
 
 const DEMO_ID = '1002'
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
-})
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context.close()
-})
-afterAll(closeBrowser)
-
-const on = (test: string) => topPage(page).locator(`[data-test="${test}"]`)
-const route = () => topPage(page).getAttribute('data-route')
+usePhone()
 
 async function go(path: string): Promise<void> {
   await page.goto(`${baseURL()}/#${path}`)

@@ -1,22 +1,10 @@
 // Long lists in a real layout: the community feed paged through 200 cards keeps only those near the screen and
 // gives each card back in its place on the way up; the next cards are drawn before the end of the drawn ones
 // is on the screen; a long chat draws earlier messages above without moving the ones on the screen.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, resetServer, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, context, logIn, page, topPage, usePhone } from './support'
 
-let context: BrowserContext
-let page: Page
-
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-})
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone()
 
 const CARDS = 200
 

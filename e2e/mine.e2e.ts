@@ -1,25 +1,12 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
+import { describe, expect, it } from 'vitest'
+import { baseURL, context, logIn, page, route, shot, topPage, usePhone } from './support'
 
 const DEMO_ID = '1002'
 const DEMO_MOBILE = '13800000000'
 const DEMO_PASSWORD = 'pawvale123'
 const PICTURE = 'public/static/images/system-notify.png'
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  // the first-run consent was answered before
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-})
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone()
 
 const title = () => topPage(page).locator('.pv-navbar__title')
 const tab = (text: string) => page.locator('.pv-tabbar__item', { hasText: text })
@@ -62,21 +49,19 @@ describe('the personal centre and messages', () => {
     expect(await arrow.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(0)
     await shot(page, 'mine-guest')
     await topPage(page).locator('[data-test="entry-我的消息"]').click()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/user/login')
+    await expect.poll(route).toBe('pages/user/login')
   })
 
   it('logs in from the centre, opens a chat, sends a text and a picture, and finds both after a reload', async () => {
     await openMine()
     await topPage(page).locator('[data-test="header"]').click()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/user/login')
+    await expect.poll(route).toBe('pages/user/login')
     await topPage(page).locator('[data-test="mobile"] input').fill(DEMO_MOBILE)
     await topPage(page).locator('[data-test="password"] input').fill(DEMO_PASSWORD)
     await topPage(page).locator('[data-test="submit"]').click()
     await expect.poll(() => tips().textContent()).toBe('登录成功')
     // the login page goes back a second later
-    await expect
-      .poll(() => topPage(page).getAttribute('data-route'), { timeout: 3000 })
-      .toBe('pages/mine/mine')
+    await expect.poll(route, { timeout: 3000 }).toBe('pages/mine/mine')
     await expect.poll(() => name().textContent()).toBe('小爪')
     await expect.poll(() => topPage(page).locator('[data-test="point"]').textContent()).toBe('3260宠豆')
     await expect.poll(() => topPage(page).locator('[data-test="badge"]').textContent()).toBe('3')

@@ -1,33 +1,17 @@
 // The orders' roads in Chromium against the stand-in: an order paid in checkout found under "待发货" from 我的
 // and opened; an unpaid order cancelled and another paid again; a shipped order traced, received, evaluated
 // with a picture and its evaluation shown on the goods; a refund asked and found under the refund tabs.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
-let errors: string[]
+import { beforeEach, describe, expect, it } from 'vitest'
+import { baseURL, context, logIn, on, page, picturesLoaded, route, shot, usePhone } from './support'
 
 const DEMO_ID = '1002'
 const PICTURE = 'public/static/images/system-notify.png'
 
+usePhone()
 beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
   await logIn(context, DEMO_ID)
 })
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context.close()
-})
-afterAll(closeBrowser)
 
-const on = (test: string) => topPage(page).locator(`[data-test="${test}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const text = (test: string) => async () => (await on(test).first().textContent())?.replace(/\s+/g, ' ').trim()
 const tips = () => page.locator('.van-notify')
 const dialog = () => page.locator('.van-dialog')

@@ -1,23 +1,21 @@
 // The pets road in Chromium: from the home menu into the hub, a new pet with its avatar, a reminder, a health
 // test, two album pictures, the step exchange through the development provider, the pet world and a nearby
 // pet's page.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   baseURL,
   choosePlace,
-  closeBrowser,
+  context,
   logIn,
-  phone,
+  on,
+  page,
   picturesLoaded,
-  resetServer,
+  route,
   shot,
   topPage,
+  usePhone,
 } from './support'
 import { dayWithSteps, pointsFor } from './pets-steps'
-
-let context: BrowserContext
-let page: Page
 
 const DEMO_ID = '1002'
 const PICTURES = [
@@ -27,22 +25,12 @@ const PICTURES = [
 ]
 const POLL = { timeout: 5000 }
 
+usePhone()
 beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => {
-    localStorage.setItem('accept', '"1"')
-    // demos and tests stand at the seeded position
-    localStorage.setItem('fixedPosition', '"31.2304,121.4737"')
-  })
+  // demos and tests stand at the seeded position
+  await context.addInitScript(() => localStorage.setItem('fixedPosition', '"31.2304,121.4737"'))
 })
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
 
-const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const tip = () => page.locator('.van-notify')
 const dialog = () => page.locator('.van-dialog')
 /** The texts of the controls by that name, without their spacing. */

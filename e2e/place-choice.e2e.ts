@@ -1,40 +1,28 @@
 // Choosing a place in Chromium, with the phone at the seeded position and with no position at all (the member
 // refused it): the runtime's picker lists the stand-in map service's places, the member searches and chooses
 // one, and the pet or store saved stands at that point. A cancelled choice changes nothing.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  asMember,
   baseURL,
   choosePlace,
-  closeBrowser,
+  context,
   logIn,
-  phone,
+  on,
+  page,
   picturesLoaded,
   placePicker,
-  resetServer,
+  route,
   shot,
-  topPage,
+  usePhone,
 } from './support'
-import { fillStoreForm } from './store-form'
-
-let context: BrowserContext
-let page: Page
+import { fillStoreForm, storeOf } from './store-form'
 
 const DEMO_ID = '1002' // region 上海市
 const HANGZHOU_ID = '1003' // region 杭州市
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-})
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone()
 
-const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const tip = () => page.locator('.van-notify')
 const rows = () => placePicker(page).locator('[data-test="place-row"]')
 /** Each listed place as its name and its line. */
@@ -69,27 +57,10 @@ async function refusePosition(): Promise<void> {
   })
 }
 
-async function tokenOf(memberId: string): Promise<string> {
-  const res = await fetch(`${baseURL()}/__test/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ memberId }),
-  })
-  return ((await res.json()) as { token: string }).token
-}
-
-/** What the server keeps for a member: their pets, or their store. */
-async function asMember<T>(memberId: string, path: string): Promise<T> {
-  const res = await fetch(`${baseURL()}/api${path}`, {
-    headers: { authorization: `Bearer ${await tokenOf(memberId)}` },
-  })
-  return (await res.json()) as T
-}
+/** The member's pets as the server keeps them. */
 const petsOf = async (memberId: string) =>
   (await asMember<{ list: { id: string; nickname: string; location: number[] }[] }>(memberId, '/sns/my_pets'))
     .list
-const storeOf = async (memberId: string) =>
-  (await asMember<{ data?: { name: string; location: number[] } }>(memberId, '/sns/my_store')).data
 
 async function openPetEditor(memberId: string, petid = ''): Promise<void> {
   await logIn(context, memberId)
@@ -208,7 +179,7 @@ describe('choosing a place without a phone position', () => {
     await logIn(context, DEMO_ID)
     await page.goto(`${baseURL()}/#/pages/sns/edit-store`)
     await expect.poll(route).toBe('pages/sns/edit-store')
-    await fillStoreForm(page, '萌爪宠物用品', '上海市黄浦区南京东路12号')
+    await fillStoreForm('萌爪宠物用品', '上海市黄浦区南京东路12号')
     await on('mapmark').click()
     await choosePlace(page, '南京东路 宠物用品', '萌爪宠物用品(南京东路店)')
     await expect.poll(() => on('mapmark').locator('input').inputValue()).toBe('已标记')

@@ -1,42 +1,29 @@
 // How the built pages look and read on a 390 x 844 phone: finger-sized tap areas, one palette, names for
 // every control and dialog, readable contrast, and a screenshot of every page.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import {
+  agreed,
   baseURL,
-  closeBrowser,
+  context,
   dragDown,
   logIn,
-  phone,
+  on,
+  page,
   picturesLoaded,
-  resetServer,
+  route,
   shot,
   topPage,
+  usePhone,
 } from './support'
 import { palette } from '../src/theme'
-
-let context: BrowserContext
-let page: Page
 
 const DEMO_ID = '1002'
 const FINGER = 44
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-})
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone({ consent: false })
 
-const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
 const dialogs = () => page.getByRole('dialog').filter({ visible: true })
-
-/** The member agreed before: the consent stays away. */
-async function agreed(): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-}
 
 async function open(
   url: string,
@@ -48,7 +35,7 @@ async function open(
   if (opts.position)
     await context.addInitScript(() => localStorage.setItem('fixedPosition', '31.2304,121.4737'))
   await page.goto(`${baseURL()}/#${url}`)
-  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(url.slice(1).split('?')[0])
+  await expect.poll(route).toBe(url.slice(1).split('?')[0])
 }
 
 /** No indicator is up, every picture of the page on top has come, and transitions are over. */

@@ -1,33 +1,17 @@
 // Posting in Chromium against the stand-in: a short post with two pictures found in 我的内容 and on its
 // detail page, a question whose bounty leaves the asker's points, an activity in rich text rendered on its
 // detail page, ended and saved again from 我的内容, and a post deleted and gone from the feed.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
-let errors: string[]
+import { beforeEach, describe, expect, it } from 'vitest'
+import { baseURL, context, logIn, on, page, picturesLoaded, route, shot, topPage, usePhone } from './support'
 
 const DEMO_ID = '1002'
 const PICTURES = ['server/seed/assets/seed-swim-still.jpg', 'public/static/images/2.png']
 
+usePhone()
 beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
   await logIn(context, DEMO_ID)
-  errors = []
-  page.on('pageerror', (err) => errors.push(err.message))
 })
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context.close()
-})
-afterAll(closeBrowser)
 
-const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const tip = () => page.locator('.van-notify')
 const dialog = () => page.locator('.van-dialog')
 const field = (name: string) => on(name).locator('input, textarea')

@@ -1,34 +1,21 @@
 // What the member allowed or refused, remembered by the development provider as a phone's settings do: the pets
 // hub asks for the step data and the WeChat profile once, not again in the same visit nor after a reload; a
 // refused step data stays refused; a refused profile is allowed again by the member's own WeChat login.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, resetServer, shot, topPage } from './support'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { ConsoleMessage } from 'playwright-core'
+import { baseURL, context, logIn, on, page, route, shot, topPage, usePhone } from './support'
 import { dayWithSteps } from './pets-steps'
-
-let context: BrowserContext
-let page: Page
 
 const DEMO_ID = '1002'
 const { day, steps } = dayWithSteps()
 
+usePhone()
 beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => {
-    localStorage.setItem('accept', '"1"')
-    localStorage.setItem('fixedPosition', '"31.2304,121.4737"')
-  })
+  await context.addInitScript(() => localStorage.setItem('fixedPosition', '"31.2304,121.4737"'))
   await page.clock.install({ time: day })
   await logIn(context, DEMO_ID)
 })
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
 
-const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const dialog = (title: string) => page.getByRole('dialog', { name: title })
 const kept = () =>
   page.evaluate(() => JSON.parse(localStorage.getItem('devAuthSetting') ?? 'null') as unknown)

@@ -1,31 +1,13 @@
 // The school's roads in Chromium against the stand-in: a free course played to its end, a paid one stopped
 // after its preview and bought through the development payment, publishing a course with a video and a
 // cover and taking it off sale and on again, and the publisher's income with a withdrawal.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
-let errors: string[]
+import { describe, expect, it } from 'vitest'
+import { baseURL, context, logIn, on, page, picturesLoaded, route, shot, topPage, usePhone } from './support'
 
 const DEMO_ID = '1002'
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-  errors = []
-  page.on('pageerror', (err) => errors.push(err.message))
-})
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone()
 
-const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const stateOf = async (row: ReturnType<typeof on>) =>
   (await row.locator('[data-test="state"]').textContent())?.trim()
 const tip = () => page.locator('.van-notify')

@@ -1,19 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, dragDown, phone, shot, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, dragDown, page, route, shot, topPage, usePhone } from './support'
 
-let context: BrowserContext
-let page: Page
-
-beforeEach(async () => {
-  ;({ context, page } = await phone())
-  // the first-run consent was answered before
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-})
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone()
 
 const title = () => topPage(page).locator('.pv-navbar__title')
 const tab = (text: string) => page.locator('.pv-tabbar__item', { hasText: text })
@@ -33,7 +21,7 @@ describe('the app shell', () => {
     await expect.poll(() => title().textContent()).toBe('Pawvale')
     // the splash of the document goes once the entry page is drawn
     await expect.poll(() => page.locator('.pv-splash').count()).toBe(0)
-    expect(await topPage(page).getAttribute('data-route')).toBe('pages/home/home')
+    expect(await route()).toBe('pages/home/home')
     expect(await page.locator('.pv-tabbar__text').allTextContents()).toEqual([
       '首页',
       '社区',
@@ -125,7 +113,7 @@ describe('the app shell', () => {
   it('opens the page of a shared link, with the app below it', async () => {
     await page.goto(`${baseURL()}/#/pages/sns/ask`)
     await expect.poll(() => title().textContent()).toBe('问答')
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/sns/ask')
+    await expect.poll(route).toBe('pages/sns/ask')
     await page.goBack()
     await expect.poll(() => title().textContent()).toBe('Pawvale')
   })

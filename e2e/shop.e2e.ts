@@ -1,33 +1,16 @@
 // The shop's main road in Chromium: the shop tab, a category, sorting, goods detail, the spec panel, the cart
 // badge and buying at once; the seller page, goods search, and a shared goods link keeping its sharer.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
 import { slowPhone } from '../test/slow-phone'
-import { baseURL, closeBrowser, logIn, phone, picturesLoaded, resetServer, shot, topPage } from './support'
-
-let context: BrowserContext
-let page: Page
-let errors: string[]
+import { baseURL, context, logIn, on, page, picturesLoaded, route, shot, topPage, usePhone } from './support'
 
 const DEMO_ID = '1002'
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
-})
-afterEach(async () => {
-  expect(errors).toEqual([])
-  await context.close()
-})
-afterAll(closeBrowser)
+usePhone()
 
 const title = () => topPage(page).locator('.pv-navbar__title')
 const tab = (text: string) => page.locator('.pv-tabbar__item', { hasText: text })
-const route = () => topPage(page).getAttribute('data-route')
-const on = (test: string) => topPage(page).locator(`[data-test="${test}"]`)
 const names = () => on('goods-name').allTextContents()
 /** The text of a control, without the blanks the markup leaves around it. */
 const read = async (test: string) => (await on(test).first().textContent())?.trim()

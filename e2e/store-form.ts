@@ -1,15 +1,13 @@
 // The store editor's form as a member publishing a store fills it, all but the place and what a road adds.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { topPage } from './support'
+import { asMember, on, page } from './support'
 
 // photos of our own: the stand-in's sample licence and a reception desk
 const LICENCE = 'server/seed/assets/stores/licence.jpg'
 const STOREFRONT = 'server/seed/assets/stores/room-desk.jpg'
 
 /** Name, category "宠物用品", address, phone, the service "洗澡", the licence and the cover. */
-export async function fillStoreForm(page: Page, name: string, address: string): Promise<void> {
-  const on = (test: string) => topPage(page).locator(`[data-test="${test}"]`)
+export async function fillStoreForm(name: string, address: string): Promise<void> {
   await expect.poll(() => on('service').count()).toBe(5)
   await on('name').locator('input').fill(name)
   await on('category').click()
@@ -32,4 +30,9 @@ export async function fillStoreForm(page: Page, name: string, address: string): 
     .poll(() => on('cover').locator('img').getAttribute('src'))
     .toMatch(/\/storage\/store\/images\//)
   expect(await on('license').locator('img').getAttribute('src')).toMatch(/\/storage\/store\/images\//)
+}
+
+/** The member's store as the server keeps it. */
+export async function storeOf(memberId: string): Promise<Record<string, unknown> | undefined> {
+  return (await asMember<{ data?: Record<string, unknown> }>(memberId, '/sns/my_store')).data
 }

@@ -1,41 +1,29 @@
 // The near tab and physical stores end to end on a phone at the seeded position: find stores by category and
 // search, open one, its map, evaluate it; publish one's own store and take it offline and online again.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   baseURL,
   choosePlace,
-  closeBrowser,
+  context,
   logIn,
-  phone,
+  on,
+  page,
   picturesLoaded,
-  resetServer,
+  route,
   shot,
   topPage,
+  usePhone,
 } from './support'
-import { fillStoreForm } from './store-form'
-
-let context: BrowserContext
-let page: Page
+import { fillStoreForm, storeOf } from './store-form'
 
 const DEMO_ID = '1002'
 const POSITION = '31.2304,121.4737'
 
+usePhone()
 beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript((p) => {
-    localStorage.setItem('accept', '"1"')
-    localStorage.setItem('fixedPosition', p)
-  }, POSITION)
+  await context.addInitScript((p) => localStorage.setItem('fixedPosition', p), POSITION)
 })
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
 
-const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
-const route = () => topPage(page).getAttribute('data-route')
 const title = () => topPage(page).locator('.pv-navbar__title').textContent()
 const tab = (text: string) => page.locator('.pv-tabbar__item', { hasText: text })
 const tips = () => page.locator('.van-notify')
@@ -49,19 +37,6 @@ async function confirmDialog(text: string): Promise<void> {
 
 async function chooseSheet(item: string): Promise<void> {
   await page.locator('.van-action-sheet__item', { hasText: item }).click()
-}
-
-/** The member's store as the server keeps it. */
-async function storeOf(memberId: string): Promise<Record<string, unknown> | undefined> {
-  const { token } = (await (
-    await fetch(`${baseURL()}/__test/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ memberId }),
-    })
-  ).json()) as { token: string }
-  const res = await fetch(`${baseURL()}/api/sns/my_store`, { headers: { authorization: `Bearer ${token}` } })
-  return ((await res.json()) as { data?: Record<string, unknown> }).data
 }
 
 describe('the near tab', () => {
@@ -153,7 +128,7 @@ describe('the member’s own store', () => {
     await shot(page, 'stores-none')
     await on('publish').click()
     await expect.poll(route).toBe('pages/sns/edit-store')
-    await fillStoreForm(page, '小爪宠物生活馆', '上海市黄浦区南京东路100号')
+    await fillStoreForm('小爪宠物生活馆', '上海市黄浦区南京东路100号')
     await on('mapmark').click()
     await choosePlace(page, '南京东路', '南京东路')
     await expect.poll(() => on('mapmark').locator('input').inputValue()).toBe('已标记')

@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -70,6 +70,42 @@ export async function resetServer(): Promise<void> {
   await fetch(`${baseURL()}/__test/reset`, { method: 'POST' })
 }
 
+// live bindings: each test of a file on `usePhone()` gets a fresh phone
+export let context: BrowserContext
+export let page: Page
+/** what went wrong in the page during the test; a watch of a file's own may add to it */
+export let errors: string[]
+
+/** The member agreed before: the first-run consent stays away. */
+export async function agreed(): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
+}
+
+/**
+ * Gives every test of the calling file a reset stand-in and a fresh phone, the first-run consent answered
+ * (`consent: false` leaves that to the tests), and fails a test in which the page threw.
+ */
+export function usePhone({ consent = true }: { consent?: boolean } = {}): void {
+  beforeEach(async () => {
+    await resetServer()
+    ;({ context, page } = await phone())
+    errors = []
+    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
+    if (consent) await agreed()
+  })
+  afterEach(async () => {
+    const seen = errors
+    await context.close()
+    expect(seen).toEqual([])
+  })
+  afterAll(closeBrowser)
+}
+
+/** A control of the page on top, by its data-test. */
+export const on = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
+/** The route of the page on top. */
+export const route = () => topPage(page).getAttribute('data-route')
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true })
   await page.screenshot({ path: `test-results/screens/${name}.png` })
@@ -112,14 +148,32 @@ export async function dragDown(
   await cdp.detach()
 }
 
-/** Logs a member in the way the login page leaves it: a stored token that the start-up reads. */
-export async function logIn(context: BrowserContext, memberId: string): Promise<void> {
+/** The token the stand-in's login gives the member. */
+export async function tokenOf(memberId: string): Promise<string> {
   const res = await fetch(`${baseURL()}/__test/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ memberId }),
   })
-  const { token } = (await res.json()) as { token: string }
+  return ((await res.json()) as { token: string }).token
+}
+
+/** The stand-in's API asked as the member, as the app would: `path` under /api, a GET or a POST of `body`. */
+export async function asMember<T>(memberId: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseURL()}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      authorization: `Bearer ${await tokenOf(memberId)}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+/** Logs a member in the way the login page leaves it: a stored token that the start-up reads. */
+export async function logIn(context: BrowserContext, memberId: string): Promise<void> {
+  const token = await tokenOf(memberId)
   await context.addInitScript((t) => {
     if (!localStorage.getItem('logintoken')) localStorage.setItem('logintoken', JSON.stringify(t))
   }, token)

@@ -1,30 +1,16 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, closeBrowser, phone, resetServer, shot, topPage } from './support'
+import { describe, expect, it } from 'vitest'
+import { baseURL, on, page, route, shot, usePhone } from './support'
 
 // The development WeChat: the login page's WeChat button, with the login code made and signed by the stand-in.
 
-let context: BrowserContext
-let page: Page
+usePhone()
 
-beforeEach(async () => {
-  await resetServer()
-  ;({ context, page } = await phone())
-  await context.addInitScript(() => localStorage.setItem('accept', '"1"'))
-})
-afterEach(async () => {
-  await context.close()
-})
-afterAll(closeBrowser)
-
-const route = () => topPage(page).getAttribute('data-route')
-const control = (name: string) => topPage(page).locator(`[data-test="${name}"]`)
 const tips = () => page.locator('.van-notify')
 const dialog = () => page.locator('.van-dialog')
 
 /** The WeChat button; the first time WeChat asks for the profile and the member allows it. */
 async function weixinLogin(asked: boolean): Promise<void> {
-  await control('weixin-login').click()
+  await on('weixin-login').click()
   if (!asked) return
   await expect.poll(() => dialog().locator('.van-dialog__message').textContent()).toContain('微信身份登录')
   await dialog().locator('.van-dialog__confirm').click()
@@ -42,14 +28,14 @@ describe('WeChat login in development mode', () => {
     await bind.click()
     await expect.poll(route).toBe('pages/user/bind-mobile')
 
-    await control('mobile').locator('input').fill('13900000002')
-    await control('sms-button').click()
-    await expect.poll(() => control('sms-button').textContent()).toMatch(/^\d+s后重新发送$/)
+    await on('mobile').locator('input').fill('13900000002')
+    await on('sms-button').click()
+    await expect.poll(() => on('sms-button').textContent()).toMatch(/^\d+s后重新发送$/)
     const sms = (await (await fetch(`${baseURL()}/__test/sms?mobile=13900000002`)).json()) as {
       valicode: string
     }
-    await control('valicode').locator('input').fill(sms.valicode)
-    await control('submit').click()
+    await on('valicode').locator('input').fill(sms.valicode)
+    await on('submit').click()
     // binding asks WeChat once more for the profile to tie, which the member allowed already
     await expect.poll(() => tips().textContent()).toBe('绑定成功')
     expect(await dialog().isVisible()).toBe(false)

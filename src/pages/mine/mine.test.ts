@@ -102,14 +102,18 @@ describe('the personal centre for a member', () => {
     ).toEqual(['3260宠豆', '2关注', '1粉丝'])
   })
 
+  // a count that came is shown, zeros among them; one missing or of no use shows no figure, never 0
   it.each([
-    ['no counters', {}, ['0宠豆', '0关注', '0粉丝']],
+    ['real zeros', { point: 0, follow: '0', follower: 0 }, ['0宠豆', '0关注', '0粉丝']],
+    ['texts of digits', { point: '3260', follow: ' 2 ', follower: '1' }, ['3260宠豆', '2关注', '1粉丝']],
+    ['no counters', {}, ['宠豆', '关注', '粉丝']],
     [
       'counters of the wrong type',
       { point: { n: 5 }, follow: null, follower: '7' },
-      ['0宠豆', '0关注', '7粉丝'],
+      ['宠豆', '关注', '7粉丝'],
     ],
-  ])('shows zeros for %s', async (_name, data, texts) => {
+    ['texts that are no count', { point: 'abc', follow: '', follower: true }, ['宠豆', '关注', '粉丝']],
+  ])('shows %s as they came', async (_name, data, texts) => {
     const app = await mountApp('/pages/mine/mine', {
       lazyBelow: true,
       user: member,
