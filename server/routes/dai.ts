@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../framework/context'
 import { endpoint, refuse, type ApiReply } from '../framework/endpoint'
 import { countRows, matches, queryRows, selectorOf, type Rec } from '../framework/query'
-import { selectorValue, t, type Field, type Infer, type Shape } from '../framework/schema'
+import { plainSelectorValue, selectorValue, t, type Field, type Infer, type Shape } from '../framework/schema'
 import { ADDRESS_FIELDS, checkAddress, REQUIRED_ADDRESS } from './shared/addresses'
 import type { Address, Follow, Member, PointHistory, Row } from '../records'
 
@@ -125,8 +125,8 @@ const CONTROLS = {
   _search: t.text({ max: 100 }),
 }
 
-function selectorShape(fields: readonly string[]): Shape {
-  return Object.fromEntries(fields.map((f) => [f, selectorValue()]))
+function selectorShape(fields: readonly string[], value: () => Field<unknown>): Shape {
+  return Object.fromEntries(fields.map((f) => [f, value()]))
 }
 
 function writable<R extends Row>(
@@ -147,8 +147,10 @@ function register<R extends Row, A extends Shape, U extends Shape>(
   name: string,
   c: Collection<R, A, U>,
 ): void {
-  const selector = selectorShape(c.fields)
-  const query = { ...selector, ...CONTROLS }
+  const query = { ...selectorShape(c.fields, selectorValue), ...CONTROLS }
+  // Writes name their rows by plain values (the app's model client sends {id}): an operator or a list
+  // ($ne, $gt, $nin) would reach rows the member never named.
+  const selector = selectorShape(c.fields, plainSelectorValue)
   const view = (ctx: AppContext, row: R): Rec => (c.view ? c.view(ctx, row) : row)
   const visible = (ctx: AppContext, me: string) => c.rows(ctx).filter((r) => c.canRead(r, me))
   const route = (op: string) => ({ path: `/dai/${op}/${name}`, access: 'member', root: true }) as const
