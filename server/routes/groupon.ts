@@ -8,7 +8,7 @@ import type { AppContext } from '../framework/context'
 import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../framework/payments'
 import { sameValue } from '../framework/query'
 import { MULTIPLE_MAX } from './shared/groupon-offer'
-import { addPoints, completeStarterTask, snsProfile } from './shared/sns-profile'
+import { addPoints, completeStarterTask, pointsOf } from './shared/sns-profile'
 import { todayInChina } from './shared/china-day'
 import type { Apply, Article, Order } from '../records'
 
@@ -102,7 +102,7 @@ function checkGrouponOrder(
     if (left <= 0) refuse('名额已满')
     if (count > left) refuse(`名额不足，仅剩${left}件`)
   }
-  if (usepoint > snsProfile(ctx, userid).point) refuse('宠豆不足')
+  if (usepoint > pointsOf(ctx, userid)) refuse('宠豆不足')
 }
 
 function join(ctx: AppContext, order: Order, p: PendingGroupon): void {

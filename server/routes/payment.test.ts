@@ -402,6 +402,50 @@ describe('a group-buy order', () => {
   })
 })
 
+describe('points spent by a member who has no community profile yet', () => {
+  const orders: [string, () => Promise<Json>][] = [
+    [
+      'a group-buy order',
+      () =>
+        api(
+          '/sns/create_groupon_order',
+          {
+            articleid: '301',
+            name: '张医生',
+            mobile: '13900001101',
+            address: '漕溪北路6号',
+            num: 1,
+            usepoint: 5,
+          },
+          '1101',
+        ),
+    ],
+    [
+      'a shop order',
+      () =>
+        api(
+          '/shop/create_order',
+          {
+            goodsInfo: { goodsid: '7', specid: '14', num: 2 },
+            addressInfo: { id: '1101' },
+            orderInfo: { usepoint: 5 },
+          },
+          '1101',
+        ),
+    ],
+  ]
+
+  it.each(orders)('refuse %s and write nothing, no profile either', async (_name, send) => {
+    app = makeServer()
+    const address = tables().addresses[0]
+    tables().addresses.push({ ...address, id: '1101', userid: '1101' })
+    expect(tables().snsUsers.some((p) => p.userid === '1101')).toBe(false)
+    const before = JSON.stringify(tables())
+    expect(await send()).toMatchObject({ code: -1, message: expect.stringMatching(/^宠豆(余额)?不足$/) })
+    expect(JSON.stringify(tables())).toBe(before)
+  })
+})
+
 describe('a shop order', () => {
   const ADDRESS = { '1002': '1', '1003': '3' } as const
   const buy = async (member: '1002' | '1003', num: number, usepoint = 0) =>

@@ -3,7 +3,7 @@
 import type { AppContext } from '../../framework/context'
 import { refuse } from '../../framework/endpoint'
 import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../../framework/payments'
-import { addPoints, snsProfile } from './sns-profile'
+import { addPoints, pointsOf } from './sns-profile'
 import type { Address, Goods, Member, Order, Partner, ShopOrder, Spec } from '../../records'
 
 /** What an order buys: a spec of a goods, so many. */
@@ -62,7 +62,7 @@ function checkHoldings(
   lines: { goodsid: string; specid: string; num: number }[],
   usepoint: number,
 ): void {
-  if (usepoint > snsProfile(ctx, userid).point) refuse('宠豆余额不足')
+  if (usepoint > pointsOf(ctx, userid)) refuse('宠豆余额不足')
   const wanted = new Map<Spec, number>()
   for (const line of lines) {
     const goods = ctx.db.tables.goods.find((g) => g.id === line.goodsid)
