@@ -3,6 +3,7 @@
 import type { AppContext } from '../../framework/context'
 import { refuse } from '../../framework/endpoint'
 import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../../framework/payments'
+import { onSale } from './catalogue'
 import { addPoints, pointsOf } from './sns-profile'
 import type { Address, Goods, Member, Order, Partner, ShopOrder, Spec } from '../../records'
 
@@ -68,7 +69,7 @@ function checkHoldings(
     const goods = ctx.db.tables.goods.find((g) => g.id === line.goodsid)
     const spec = goods?.specs.find((s) => s.id === line.specid)
     if (!goods || !spec) refuse('商品不存在')
-    if (goods.status !== '1') refuse(`${goods.name}已下架`)
+    if (!onSale(goods)) refuse(`${goods.name}已下架`)
     wanted.set(spec, (wanted.get(spec) ?? 0) + line.num)
   }
   for (const [spec, num] of wanted) if (spec.stock !== undefined && num > spec.stock) refuse('库存不足')
