@@ -67,6 +67,17 @@ export function markPaid(ctx: AppContext, order: Order): void {
   for (const hook of state(ctx).hooks.get(order.type) ?? []) hook(ctx, order)
 }
 
+/**
+ * Stores a new order. One with nothing left to pay is checked first as its payment would be (refused, it is
+ * not stored) and is paid as it is made.
+ */
+export function storeOrder(ctx: AppContext, order: Order): void {
+  const free = order.fee === 0
+  if (free) checkPayable(ctx, order)
+  ctx.db.tables.orders.push(order)
+  if (free) markPaid(ctx, order)
+}
+
 /** Order status and refund status of an order paid when it could no longer be honoured: 退款中. */
 export const REFUNDING = { status: '7', refundstatus: '2' } as const
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework/endpoint'
 import { t } from '../framework/schema'
 import type { AppContext } from '../framework/context'
-import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../framework/payments'
+import { onOrderPaid, onOrderPayable, storeOrder } from '../framework/payments'
 import { sameValue } from '../framework/query'
 import { MULTIPLE_MAX } from './shared/groupon-offer'
 import { addPoints, completeStarterTask, pointsOf } from './shared/sns-profile'
@@ -178,9 +178,8 @@ export default function grouponRoutes(app: FastifyInstance): void {
       const money = grouponMoney(a, count, used)
       if (used > money.pointMax) refuse(`本次最多可以使用${money.pointMax}宠豆`)
       checkGrouponOrder(ctx, a, member.id, count, used)
-      const orders = ctx.db.tables.orders
       const order: Order = {
-        id: ctx.db.nextId(orders),
+        id: ctx.db.nextId(ctx.db.tables.orders),
         userid: member.id,
         type: 'sns',
         title: text(a.title) || '团购',
@@ -198,10 +197,8 @@ export default function grouponRoutes(app: FastifyInstance): void {
           point: money.point,
         } satisfies PendingGroupon,
       }
-      // nothing left to pay: paid as it is made, as the shop does, after the same checks as a payment
-      if (order.fee === 0) checkPayable(ctx, order)
-      orders.push(order)
-      if (order.fee === 0) markPaid(ctx, order)
+      // nothing left to pay: paid as it is made, after the same checks as a payment
+      storeOrder(ctx, order)
       return {
         code: 1,
         message: '订单已创建',

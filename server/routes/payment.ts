@@ -21,9 +21,9 @@ function payableOrder(ctx: AppContext, member: Member, orderid: string, type: st
   if (!isOrderType(kind)) refuse('支付类型错误')
   const order = findOrder(ctx, kind, orderid)
   if (!order || order.userid !== member.id) refuse(NO_ORDER)
-  if (order.status !== '0') refuse('订单已支付或不可支付')
-  if (!(order.fee > 0)) refuse('订单金额错误')
+  // one already paid is refused here before its amount is looked at
   checkPayable(ctx, order)
+  if (!(order.fee > 0)) refuse('订单金额错误')
   return order
 }
 

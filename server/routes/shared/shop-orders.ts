@@ -2,7 +2,7 @@
 // seller's postage rule (never from what the app sends), and what paying one moves: stock, points, the cart.
 import type { AppContext } from '../../framework/context'
 import { refuse } from '../../framework/endpoint'
-import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../../framework/payments'
+import { onOrderPaid, onOrderPayable, storeOrder } from '../../framework/payments'
 import { onSale } from './catalogue'
 import { addPoints, pointsOf } from './sns-profile'
 import type { Address, Goods, Member, Order, Partner, ShopOrder, Spec } from '../../records'
@@ -118,9 +118,7 @@ export function createShopOrder(ctx: AppContext, o: NewOrder): ShopOrder {
     expcode: '',
     cartids: o.cartids,
   }
-  if (m.fee === 0) checkPayable(ctx, order)
-  ctx.db.tables.orders.push(order)
-  if (m.fee === 0) markPaid(ctx, order)
+  storeOrder(ctx, order)
   return order
 }
 
