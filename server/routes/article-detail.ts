@@ -159,15 +159,15 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
     if (feeOf(a) !== order.fee) refuse('报名费用已变更，请重新报名')
   })
 
-  // A paid sign-up becomes a sign-up when its order is paid, whoever tells us (provider or test road).
+  // A paid sign-up becomes a sign-up when its order is paid, whoever tells us (provider or test road). The
+  // check above ran first on every road, so the place is still there: a second order of a member already
+  // signed up is refused, or refunded, before it is paid.
   onOrderPaid(app.pawvale, 'sns', (ctx, order) => {
     const pending = pendingOf(order)
     if (!pending) return
     const a = ctx.db.tables.articles.find((r) => r.id === pending.articleid)
     const member = ctx.db.member(order.userid)
     if (!a || !member) return
-    // a second unpaid order of the same member, paid later, is no second place
-    if (ctx.db.tables.applies.some((s) => s.articleid === a.id && s.userid === member.id)) return
     addApply(ctx, a, member, {
       name: pending.name,
       mobile: pending.mobile,

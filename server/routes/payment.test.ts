@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { onOrderPaid } from '../framework/payments'
+import { markPaid, onOrderPaid } from '../framework/payments'
 import { bearer, makeServer, tokenFor } from '../testing'
 
 let app: FastifyInstance
@@ -290,6 +290,15 @@ describe('a paid activity sign-up', () => {
     expect(await testPay('sns', first, '1003')).toMatchObject({ code: 1 })
     const before = world()
     expect(await testPay('sns', second, '1003')).toEqual({ code: -1, message: '您已报名该活动' })
+    expect(world()).toBe(before)
+  })
+
+  it('is paid by no road while the member holds a place already: the order stays unpaid', async () => {
+    app = makeServer()
+    const [first, second] = [await signUp('1003'), await signUp('1003')]
+    markPaid(app.pawvale, order(String(first))!)
+    const before = world()
+    expect(() => markPaid(app.pawvale, order(String(second))!)).toThrow('您已报名该活动')
     expect(world()).toBe(before)
   })
 
