@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework/endpoint'
 import { t } from '../framework/schema'
 import type { AppContext } from '../framework/context'
+import { chinaDate } from '../framework/china-day'
 import { onOrderPaid, onOrderPayable, storeOrder } from '../framework/payments'
 import { sameValue } from '../framework/query'
 import { MULTIPLE_MAX } from './shared/groupon-offer'
 import { addPoints, completeStarterTask, pointsOf } from './shared/sns-profile'
-import { todayInChina } from './shared/china-day'
 import type { Apply, Article, Order } from '../records'
 
 const NO_ARTICLE = '内容不存在'
@@ -69,7 +69,7 @@ function openGroupon(ctx: AppContext, id: string): Article {
   if (!sameValue(a.type, '5')) refuse('该内容不是团购')
   if (sameValue(a.status, '6')) refuse('团购已结束')
   const end = text(a.enddate)
-  if (end && end < todayInChina(ctx.now())) refuse('团购已结束')
+  if (end && end < chinaDate(ctx.now())) refuse('团购已结束')
   // an offer kept from before the multiple was bounded gives no order
   if (num(a.multiple) > MULTIPLE_MAX) refuse('该团购宠豆倍率有误，暂不能下单')
   return a
