@@ -6,6 +6,7 @@ import { endpoint, refuse, text } from '../framework/endpoint'
 import { t } from '../framework/schema'
 import type { AppContext } from '../framework/context'
 import { chinaDate } from '../framework/china-day'
+import { fen } from '../framework/money'
 import { onOrderPaid, onOrderPayable, storeOrder } from '../framework/payments'
 import { sameValue } from '../framework/query'
 import { MULTIPLE_MAX } from './shared/groupon-offer'
@@ -20,13 +21,8 @@ function num(v: unknown): number {
   return v === '' || v === null || v === undefined || !Number.isFinite(n) ? 0 : n
 }
 
-/** Yuan to whole fen; the offer's price is kept to the fen. A point pays a fen. */
-function fen(yuan: number): number {
-  return Math.round(yuan * 100)
-}
-
 /**
- * What one order of `count` items costs and gives, in whole fen so the sums are exact: points pay at most half
+ * What one order of `count` items costs and gives, in whole fen so the sums are exact (a point pays a fen): points pay at most half
  * of the price (a half point up), and the award is the yuan paid in money times the offer's multiple, a half
  * up. The app reckons the same way.
  */

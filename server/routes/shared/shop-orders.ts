@@ -2,6 +2,7 @@
 // seller's postage rule (never from what the app sends), and what paying one moves: stock, points, the cart.
 import type { AppContext } from '../../framework/context'
 import { refuse } from '../../framework/endpoint'
+import { fen } from '../../framework/money'
 import { onOrderPaid, onOrderPayable, storeOrder } from '../../framework/payments'
 import { onSale } from './catalogue'
 import { addPoints, pointsOf } from './sns-profile'
@@ -17,12 +18,6 @@ export interface Purchase {
 /** Points given back per yuan of goods paid in money. */
 export const RETURN_POINTS_PER_YUAN = 10
 
-/** Yuan to whole fen: the prices are kept to the fen, so the order's sums are exact. 100 points pay a yuan, so
- * a point pays a fen. */
-function fen(yuan: number): number {
-  return Math.round(yuan * 100)
-}
-
 export interface OrderMoney {
   /** fen */
   goods: number
@@ -34,7 +29,8 @@ export interface OrderMoney {
   point: number
 }
 
-/** The order's money for the points it spends, from our prices and the seller's rule. */
+/** The order's money for the points it spends, from our prices and the seller's rule, in fen: 100 points pay a
+ * yuan, so a point pays a fen. */
 export function orderMoney(purchases: Purchase[], seller: Partner | undefined, usepoint: number): OrderMoney {
   const goods = purchases.reduce((sum, p) => sum + fen(p.spec.price) * p.num, 0)
   const caps = purchases.reduce((sum, p) => sum + (p.spec.pointmax ?? 0) * p.num, 0)
