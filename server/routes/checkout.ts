@@ -7,7 +7,7 @@ import { endpoint, refuse, type Rec } from '../framework/endpoint'
 import { t } from '../framework/schema'
 import { createShopOrder, shopOrderHooks, type Purchase } from './shared/shop-orders'
 import { findGoods, findPartner } from './shared/catalogue'
-import { ADDRESS_FIELDS, checkAddress, REQUIRED_ADDRESS } from './shared/addresses'
+import { ADDRESS_FIELDS, checkAddress, missingAddressField } from './shared/addresses'
 import { absoluteUrl } from './shared/urls'
 import type { Address, CartRow, Member } from '../records'
 
@@ -219,7 +219,7 @@ export default function checkoutRoutes(app: FastifyInstance): void {
       )
       if (!address) refuse('请选择收货地址')
       // an entry stored before the book required its fields is not shipped to
-      if (REQUIRED_ADDRESS.some(([f]) => !address[f].trim())) refuse('收货地址不完整，请重新编辑')
+      if (missingAddressField(address)) refuse('收货地址不完整，请重新编辑')
       const order = createShopOrder(ctx, {
         member,
         seller: purchases[0].goods.partnerid,

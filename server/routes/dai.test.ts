@@ -136,6 +136,21 @@ describe('model "address"', () => {
     expect((await get('/dai/count/address?id[$gte]=1')).json()).toEqual({ code: 1, count: 2 })
   })
 
+  it('updates a row only into one the book keeps, as the row would stand', async () => {
+    app = makeServer()
+    // an entry stored before the book required a name
+    const rows = app.pawvale.db.tables.addresses
+    rows.push({ ...rows[0], id: '9', name: '', isdefault: '0' })
+    const before = JSON.stringify(rows)
+    expect((await post('/dai/update/address?id=9', { isdefault: '1' })).json()).toEqual({
+      code: -1,
+      message: '收货人不能为空',
+    })
+    expect(JSON.stringify(rows)).toBe(before)
+    expect((await post('/dai/update/address?id=9', { name: '小爪' })).json().code).toBe(1)
+    expect(rows.find((a) => a.id === '9')).toMatchObject({ name: '小爪', address: rows[0].address })
+  })
+
   it('updates the member’s row and keeps server fields', async () => {
     app = makeServer()
     const res = await post('/dai/update/address?id=2', { address: '改过的', id: '9', ctime: 5 })
