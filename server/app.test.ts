@@ -113,6 +113,20 @@ describe('framing', () => {
     expect(q.json().query).toEqual({ status: { $gte: '1', $lte: '3' }, _page: '0' })
   })
 
+  it('refuses an empty list in a selector, which would match every row or none', async () => {
+    app = makeServer()
+    endpoint(
+      app,
+      { path: '/t/select', method: 'POST', access: 'member', body: { id: t.optional(selectorValue()) } },
+      ({ body }) => ({ code: 1, id: body.id }),
+    )
+    const select = (payload: Record<string, unknown>) =>
+      app.inject({ method: 'POST', url: '/api/t/select', headers: bearer(tokenFor(app, '1002')), payload })
+    for (const id of [[], { $in: [] }, { $nin: [] }])
+      expect([id, (await select({ id })).json()]).toEqual([id, { code: -1, message: '查询条件不正确' }])
+    expect((await select({ id: { $nin: ['1'] } })).json()).toEqual({ code: 1, id: { $nin: ['1'] } })
+  })
+
   it('reads an empty JSON body as an empty record and refuses broken JSON', async () => {
     app = makeServer()
     const headers = { ...bearer(tokenFor(app, '1002')), 'content-type': 'application/json' }

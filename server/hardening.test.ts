@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { SettingsError } from './framework/config'
-import { routeTable, type RouteEntry } from './framework/endpoint'
+import { endpoint, routeTable, type RouteEntry } from './framework/endpoint'
+import { selectorValue, t } from './framework/schema'
 import { DEMO_MOBILE } from './seed/ids'
 import { bearer, makeServer, multipartBody, PNG, tokenFor } from './testing'
 
@@ -430,6 +431,43 @@ describe('no value is coerced into a text', () => {
     expect(demo().username).toBe('123')
     expect((await raw('/api/user/update_profile', '{"username": "456"}')).json().code).toBe(1)
     expect(demo().username).toBe('456')
+  })
+
+  describe('inside a selector', () => {
+    // a body read as a selector, as a record query reads one
+    const selecting = () => {
+      app = makeServer()
+      endpoint(
+        app,
+        { path: '/t/select', method: 'POST', access: 'member', body: { id: t.optional(selectorValue()) } },
+        ({ body }) => ({ code: 1, id: body.id }),
+      )
+    }
+
+    it.each([
+      ['a boolean for an operator', '{"id": {"$eq": true}}'],
+      ['a boolean in a list', '{"id": [true]}'],
+      ['a boolean in an operator’s list', '{"id": {"$in": ["1", true]}}'],
+      ['a number beyond every float for an operator', '{"id": {"$eq": 1e400}}'],
+      ['a number beyond every float in a list', '{"id": ["1", -1e400]}'],
+    ])('refuses %s', async (_name, json) => {
+      selecting()
+      const res = await raw('/api/t/select', json)
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ code: -1, message: '查询条件不正确' })
+    })
+
+    it('still reads numbers and texts as texts', async () => {
+      selecting()
+      expect((await raw('/api/t/select', '{"id": {"$eq": 5, "$in": ["a", 2]}}')).json()).toEqual({
+        code: 1,
+        id: { $eq: '5', $in: ['a', '2'] },
+      })
+      expect((await raw('/api/t/select', '{"id": [3, "true"]}')).json()).toEqual({
+        code: 1,
+        id: ['3', 'true'],
+      })
+    })
   })
 
   it('refuses a boolean, and a number beyond every float, for each text any endpoint reads', async () => {

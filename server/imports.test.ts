@@ -7,6 +7,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
+import { findCircle } from '../test/import-graph'
 
 const SERVER = dirname(fileURLToPath(import.meta.url))
 
@@ -42,32 +43,6 @@ function importGraph(): { graph: Graph; unresolved: string[] } {
   return { graph, unresolved }
 }
 
-/** One circle of the graph, as the files along it back to the first, or undefined when there is none. */
-function findCircle(graph: Graph): string[] | undefined {
-  const done = new Set<string>()
-  const path: string[] = []
-  const onPath = new Set<string>()
-  const visit = (node: string): string[] | undefined => {
-    if (onPath.has(node)) return [...path.slice(path.indexOf(node)), node]
-    if (done.has(node)) return undefined
-    path.push(node)
-    onPath.add(node)
-    for (const next of graph.get(node) ?? []) {
-      const circle = visit(next)
-      if (circle) return circle
-    }
-    path.pop()
-    onPath.delete(node)
-    done.add(node)
-    return undefined
-  }
-  for (const node of graph.keys()) {
-    const circle = visit(node)
-    if (circle) return circle
-  }
-  return undefined
-}
-
 const LAYERS = ['records.ts', 'framework/', 'seed/', 'routes/shared/', 'routes/', 'the top'] as const
 
 function layerOf(file: string): number {
@@ -94,26 +69,6 @@ function strayImports(graph: Graph): string[] {
 }
 
 describe('the checks of the imports', () => {
-  it('finds a circle and names its files', () => {
-    const graph: Graph = new Map([
-      ['a.ts', ['b.ts']],
-      ['b.ts', ['c.ts']],
-      ['c.ts', ['d.ts', 'b.ts']],
-      ['d.ts', []],
-    ])
-    expect(findCircle(graph)).toEqual(['b.ts', 'c.ts', 'b.ts'])
-  })
-
-  it('finds none where imports go one way, even when two files share a third', () => {
-    const graph: Graph = new Map([
-      ['a.ts', ['b.ts', 'c.ts']],
-      ['b.ts', ['d.ts']],
-      ['c.ts', ['d.ts']],
-      ['d.ts', []],
-    ])
-    expect(findCircle(graph)).toBeUndefined()
-  })
-
   it('name an import that reaches a folder above, and a route that leans on another route', () => {
     const graph: Graph = new Map([
       ['framework/db.ts', ['records.ts', 'seed/index.ts']],

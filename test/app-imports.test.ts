@@ -6,6 +6,7 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
+import { findCircle } from './import-graph'
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
 
@@ -71,30 +72,6 @@ function importsOf(path: string): Import[] {
   return found
 }
 
-/** A circle of the graph as the path that closes it, or nothing when there is none. */
-function findCircle(graph: ReadonlyMap<string, readonly string[]>): string[] | undefined {
-  const done = new Set<string>()
-  const path: string[] = []
-  const walk = (node: string): string[] | undefined => {
-    const at = path.indexOf(node)
-    if (at >= 0) return [...path.slice(at), node]
-    if (done.has(node)) return undefined
-    path.push(node)
-    for (const next of graph.get(node) ?? []) {
-      const circle = walk(next)
-      if (circle) return circle
-    }
-    path.pop()
-    done.add(node)
-    return undefined
-  }
-  for (const node of graph.keys()) {
-    const circle = walk(node)
-    if (circle) return circle
-  }
-  return undefined
-}
-
 const IMPORTS = new Map(modules(SRC).map((path) => [relative(SRC, path), importsOf(path)]))
 const folderOf = (path: string) => (path.includes('/') ? path.slice(0, path.indexOf('/')) : '')
 
@@ -122,17 +99,6 @@ describe("the app's imports", () => {
       typeOnly: true,
       lazy: false,
     })
-  })
-
-  it('finds a circle, and only a circle', () => {
-    const graph = new Map([
-      ['a', ['b']],
-      ['b', ['c', 'd']],
-      ['c', ['a']],
-      ['d', []],
-    ])
-    expect(findCircle(graph)).toEqual(['a', 'b', 'c', 'a'])
-    expect(findCircle(new Map([...graph, ['c', ['d']]]))).toBeUndefined()
   })
 
   it('close no circle', () => {

@@ -131,6 +131,18 @@ function typesOf(schema: Rec): string[] {
   return typeof type === 'string' ? [type] : Array.isArray(type) ? type.map(String) : []
 }
 
+const SCALAR_TYPES = ['string', 'number', 'integer', 'boolean', 'null']
+
+/** Whether a schema can take a value of this kind at all: a record or a list only as such, any plain value
+ * where a plain type is declared (the validator coerces between those). */
+function takesKind(schema: Rec, value: unknown): boolean {
+  const types = typesOf(schema)
+  if (types.length === 0) return true
+  if (Array.isArray(value)) return types.includes('array')
+  if (typeof value === 'object') return types.includes('object')
+  return types.some((type) => SCALAR_TYPES.includes(type))
+}
+
 /**
  * The path of the first value the validator would coerce into something else than it is: a boolean where
  * none is declared (it would become "true" or 1), a number that is not finite where a text is (1e400 would
@@ -140,9 +152,12 @@ function typesOf(schema: Rec): string[] {
 export function coercedPath(schema: Rec, value: unknown, path = ''): string | undefined {
   if (value === undefined || value === null) return undefined
   if (Array.isArray(schema.anyOf)) {
-    // taken as it is when one of the branches takes it so
-    const found = schema.anyOf.map((branch: Rec) => coercedPath(branch, value, path))
-    return found.every((f) => f !== undefined) ? found[0] : undefined
+    // Taken as it is when one of the branches that can take its kind takes it so. A branch of another kind
+    // (a text for a record) finds no coercion in it, and would hide the one the taking branch makes.
+    const found = (schema.anyOf as Rec[])
+      .filter((branch) => takesKind(branch, value))
+      .map((branch) => coercedPath(branch, value, path))
+    return found.length > 0 && found.every((f) => f !== undefined) ? found[0] : undefined
   }
   const types = typesOf(schema)
   if (types.length === 0) return undefined

@@ -61,10 +61,31 @@ export function findOrder(ctx: AppContext, type: OrderType, id: string): Order |
   return ctx.db.tables.orders.find((o) => o.id === id && o.type === type)
 }
 
+/**
+ * Pays an order, checked first as its payment is: one that can no longer be honoured is refused with nothing
+ * changed, so no road pays for a place, a course or goods the order would not give.
+ */
 export function markPaid(ctx: AppContext, order: Order): void {
+  checkPayable(ctx, order)
+  pay(ctx, order)
+}
+
+/** The order paid now, and what its kind does once paid; the caller has checked it can be. */
+function pay(ctx: AppContext, order: Order): void {
   order.status = '1'
   order.paytime = ctx.now()
   for (const hook of state(ctx).hooks.get(order.type) ?? []) hook(ctx, order)
+}
+
+/**
+ * Stores a new order. One with nothing left to pay is checked first as its payment would be (refused, it is
+ * not stored) and is paid as it is made.
+ */
+export function storeOrder(ctx: AppContext, order: Order): void {
+  const free = order.fee === 0
+  if (free) checkPayable(ctx, order)
+  ctx.db.tables.orders.push(order)
+  if (free) pay(ctx, order)
 }
 
 /** Order status and refund status of an order paid when it could no longer be honoured: 退款中. */
@@ -88,7 +109,7 @@ export function settlePayment(ctx: AppContext, order: Order): Settlement {
     if (!(err instanceof Refusal)) throw err
     return markRefunding(ctx, order, err.message)
   }
-  markPaid(ctx, order)
+  pay(ctx, order)
   return 'paid'
 }
 

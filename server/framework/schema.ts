@@ -152,16 +152,18 @@ export const BAD_SELECTOR = '查询条件不正确'
 
 /**
  * A selector value of a record query: a text, a list of texts or a record of known operators. A record with
- * another member, or none, is refused, never stripped (an empty record would match every row).
+ * another member, or none, is refused, never stripped (an empty record would match every row); so is an
+ * empty list (`$nin: []` would match every row too).
  */
 export function selectorValue(max = 100): Field<unknown> {
   const scalar = { type: 'string', maxLength: max }
-  const operand = { anyOf: [scalar, { type: 'array', items: scalar, maxItems: 50 }] }
+  const list = { type: 'array', items: scalar, minItems: 1, maxItems: 50 }
+  const operand = { anyOf: [scalar, list] }
   return field(
     {
       anyOf: [
         scalar,
-        { type: 'array', items: scalar, maxItems: 50 },
+        list,
         {
           type: 'object',
           properties: Object.fromEntries(SELECTOR_OPS.map((op) => [op, operand])),
@@ -172,6 +174,11 @@ export function selectorValue(max = 100): Field<unknown> {
     },
     { messages: { '*': BAD_SELECTOR } },
   )
+}
+
+/** A selector value that names rows by one text only, no list and no operator: what a write may select by. */
+export function plainSelectorValue(max = 100): Field<string | undefined> {
+  return field({ type: 'string', maxLength: max }, { messages: { '*': BAD_SELECTOR } })
 }
 
 export function objectSchema(shape: Shape): Rec {

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework/endpoint'
 import { t } from '../framework/schema'
 import type { AppContext } from '../framework/context'
+import { chinaDate } from '../framework/china-day'
 import { onOrderPaid, onOrderPayable } from '../framework/payments'
 import { sameValue, sortRows, type Rec } from '../framework/query'
 import { articleView, flagsOf } from './shared/articles'
-import { todayInChina } from './shared/china-day'
 import { commentTarget } from './shared/comment-targets'
 import { absoluteUrl } from './shared/urls'
 import { snsProfile } from './shared/sns-profile'
@@ -75,7 +75,7 @@ function openActivity(ctx: AppContext, member: Member, articleid: unknown): Arti
   if (!sameValue(a.type, '3')) refuse('该内容不接受报名')
   if (sameValue(a.status, '6')) refuse('活动已结束')
   const end = text(a.enddate)
-  if (end && end < todayInChina(ctx.now())) refuse('报名已截止')
+  if (end && end < chinaDate(ctx.now())) refuse('报名已截止')
   const taken = ctx.db.tables.applies.filter((s) => s.articleid === a.id)
   const quota = Number(a.quota)
   if (text(a.quota) !== '' && Number.isFinite(quota) && quota > 0 && taken.length >= quota) refuse('名额已满')
@@ -159,15 +159,15 @@ export default function articleDetailRoutes(app: FastifyInstance): void {
     if (feeOf(a) !== order.fee) refuse('报名费用已变更，请重新报名')
   })
 
-  // A paid sign-up becomes a sign-up when its order is paid, whoever tells us (provider or test road).
+  // A paid sign-up becomes a sign-up when its order is paid, whoever tells us (provider or test road). The
+  // check above ran first on every road, so the place is still there: a second order of a member already
+  // signed up is refused, or refunded, before it is paid.
   onOrderPaid(app.pawvale, 'sns', (ctx, order) => {
     const pending = pendingOf(order)
     if (!pending) return
     const a = ctx.db.tables.articles.find((r) => r.id === pending.articleid)
     const member = ctx.db.member(order.userid)
     if (!a || !member) return
-    // a second unpaid order of the same member, paid later, is no second place
-    if (ctx.db.tables.applies.some((s) => s.articleid === a.id && s.userid === member.id)) return
     addApply(ctx, a, member, {
       name: pending.name,
       mobile: pending.mobile,

@@ -6,8 +6,8 @@ import type { AppContext } from '../framework/context'
 import { endpoint, refuse, type Rec } from '../framework/endpoint'
 import { t } from '../framework/schema'
 import { createShopOrder, shopOrderHooks, type Purchase } from './shared/shop-orders'
-import { findGoods, findPartner, onSale } from './shared/catalogue'
-import { ADDRESS_FIELDS, checkAddress, REQUIRED_ADDRESS } from './shared/addresses'
+import { findGoods, findPartner } from './shared/catalogue'
+import { ADDRESS_FIELDS, checkAddress, missingAddressField } from './shared/addresses'
 import { absoluteUrl } from './shared/urls'
 import type { Address, CartRow, Member } from '../records'
 
@@ -80,11 +80,6 @@ function ownAddresses(ctx: AppContext, member: Member): Address[] {
           Number(b.id) - Number(a.id),
       )
   )
-}
-
-function inStock(p: Purchase): void {
-  if (!onSale(p.goods)) refuse(`${p.goods.name}已下架`)
-  if (p.spec.stock !== undefined && p.num > p.spec.stock) refuse('库存不足')
 }
 
 const ADDRESS = { id: t.id(NO_ADDRESS), ...ADDRESS_FIELDS }
@@ -217,7 +212,6 @@ export default function checkoutRoutes(app: FastifyInstance): void {
         if (!p) refuse('商品不存在')
         purchases = [p]
       }
-      purchases.forEach(inStock)
       const sellers = new Set(purchases.map((p) => p.goods.partnerid))
       if (sellers.size > 1) refuse('不支持跨店铺结算！')
       const address = ctx.db.tables.addresses.find(
@@ -225,7 +219,7 @@ export default function checkoutRoutes(app: FastifyInstance): void {
       )
       if (!address) refuse('请选择收货地址')
       // an entry stored before the book required its fields is not shipped to
-      if (REQUIRED_ADDRESS.some(([f]) => !address[f].trim())) refuse('收货地址不完整，请重新编辑')
+      if (missingAddressField(address)) refuse('收货地址不完整，请重新编辑')
       const order = createShopOrder(ctx, {
         member,
         seller: purchases[0].goods.partnerid,

@@ -83,7 +83,17 @@ describe('model "address"', () => {
       'remove by fields a selector may not name',
       () => post('/dai/remove/address', { address: '漕溪北路88号' }),
     ],
+    ['remove by an operator on an empty list', () => post('/dai/remove/address', { id: { $nin: [] } })],
+    ['remove by an empty list', () => post('/dai/remove/address', { id: [] })],
+    [
+      'remove by an operator matching every other row',
+      () => post('/dai/remove/address', { id: { $ne: '9' } }),
+    ],
+    ['remove by a range', () => post('/dai/remove/address', { id: { $gt: '0' } })],
+    ['remove by a list', () => post('/dai/remove/address', { id: ['1', '2'] })],
     ['update by a query record', () => post('/dai/update/address?id[zzz]=1', { name: 'x' })],
+    ['update by a query operator', () => post('/dai/update/address?id[$nin]=', { name: 'x' })],
+    ['update by a query range', () => post('/dai/update/address?id[$gte]=0', { name: 'x' })],
     [
       'update by a body-less empty record',
       () => post('/dai/update/address?id[]=&name[foo]=1', { name: 'x' }),
@@ -119,10 +129,26 @@ describe('model "address"', () => {
     expect((await post('/dai/add/address', {})).json()).toEqual({ code: -1, message: '收货人不能为空' })
   })
 
-  it('still removes by a known operator', async () => {
+  it('still reads by a known operator', async () => {
     app = makeServer()
-    expect((await post('/dai/remove/address', { id: { $in: ['2'] } })).json()).toMatchObject({ code: 1 })
-    expect(ids((await get('/dai/query/address')).json().list)).toEqual(['1'])
+    expect(ids((await get('/dai/query/address?id[$in]=2')).json().list)).toEqual(['2'])
+    expect(ids((await get('/dai/query/address?id[$ne]=2')).json().list)).toEqual(['1'])
+    expect((await get('/dai/count/address?id[$gte]=1')).json()).toEqual({ code: 1, count: 2 })
+  })
+
+  it('updates a row only into one the book keeps, as the row would stand', async () => {
+    app = makeServer()
+    // an entry stored before the book required a name
+    const rows = app.pawvale.db.tables.addresses
+    rows.push({ ...rows[0], id: '9', name: '', isdefault: '0' })
+    const before = JSON.stringify(rows)
+    expect((await post('/dai/update/address?id=9', { isdefault: '1' })).json()).toEqual({
+      code: -1,
+      message: '收货人不能为空',
+    })
+    expect(JSON.stringify(rows)).toBe(before)
+    expect((await post('/dai/update/address?id=9', { name: '小爪' })).json().code).toBe(1)
+    expect(rows.find((a) => a.id === '9')).toMatchObject({ name: '小爪', address: rows[0].address })
   })
 
   it('updates the member’s row and keeps server fields', async () => {
@@ -185,11 +211,16 @@ describe('model "follow"', () => {
     expect((await post('/dai/add/follow', { userid: '1002' })).json().code).toBeLessThan(0)
   })
 
-  it('removes no follow by a record that names no operator', async () => {
+  it('removes no follow by a record, known operators included', async () => {
     app = makeServer()
     const before = app.pawvale.db.tables.follows.length
     expect((await post('/dai/remove/follow', { userid: { zzz: 1 } })).json().code).toBe(-1)
     expect((await post('/dai/remove/follow?userid[zzz]=1', {})).json().code).toBe(-1)
+    expect((await post('/dai/remove/follow', { id: { $nin: [] } })).json()).toEqual({
+      code: -1,
+      message: '查询条件不正确',
+    })
+    expect((await post('/dai/remove/follow?userid[$ne]=1', {})).json().code).toBe(-1)
     expect(app.pawvale.db.tables.follows).toHaveLength(before)
   })
 

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../framework/context'
 import { endpoint, refuse, type ApiReply } from '../framework/endpoint'
 import { countRows, matches, queryRows, selectorOf, type Rec } from '../framework/query'
-import { selectorValue, t, type Field, type Infer, type Shape } from '../framework/schema'
-import { ADDRESS_FIELDS, checkAddress, REQUIRED_ADDRESS } from './shared/addresses'
+import { plainSelectorValue, selectorValue, t, type Field, type Infer, type Shape } from '../framework/schema'
+import { ADDRESS_FIELDS, checkAddress } from './shared/addresses'
 import type { Address, Follow, Member, PointHistory, Row } from '../records'
 
 const NO_RIGHT = '无权操作'
@@ -25,8 +25,8 @@ interface Collection<R extends Row, A extends Shape, U extends Shape> {
   add?: { body: A; build: (ctx: AppContext, doc: Infer<A>, me: Member) => Omit<R, 'id' | 'ctime'> }
   /** What an update may send; fields left out stay as they are. */
   update?: U
-  /** Refuses changes that would leave a row the collection does not keep. */
-  checkUpdate?: (changes: Rec) => void
+  /** Refuses a row the collection does not keep, as an update would leave it. */
+  checkUpdate?: (row: Rec) => void
   remove?: boolean
 }
 
@@ -72,13 +72,8 @@ const COLLECTIONS = {
       },
     },
     update: optionalAll(ADDRESS),
-    // a change may not empty what the book requires
-    checkUpdate: (changes) => {
-      for (const [field, label] of REQUIRED_ADDRESS) {
-        const v = changes[field]
-        if (v !== undefined && (typeof v !== 'string' || !v.trim())) refuse(`${label}不能为空`)
-      }
-    },
+    // an entry changed here is one checkout can ship to
+    checkUpdate: checkAddress,
     remove: true,
   }),
   // Points move only through the server's own actions.
@@ -125,8 +120,8 @@ const CONTROLS = {
   _search: t.text({ max: 100 }),
 }
 
-function selectorShape(fields: readonly string[]): Shape {
-  return Object.fromEntries(fields.map((f) => [f, selectorValue()]))
+function selectorShape(fields: readonly string[], value: () => Field<unknown>): Shape {
+  return Object.fromEntries(fields.map((f) => [f, value()]))
 }
 
 function writable<R extends Row>(
@@ -147,8 +142,10 @@ function register<R extends Row, A extends Shape, U extends Shape>(
   name: string,
   c: Collection<R, A, U>,
 ): void {
-  const selector = selectorShape(c.fields)
-  const query = { ...selector, ...CONTROLS }
+  const query = { ...selectorShape(c.fields, selectorValue), ...CONTROLS }
+  // Writes name their rows by plain values (the app's model client sends {id}): an operator or a list
+  // ($ne, $gt, $nin) would reach rows the member never named.
+  const selector = selectorShape(c.fields, plainSelectorValue)
   const view = (ctx: AppContext, row: R): Rec => (c.view ? c.view(ctx, row) : row)
   const visible = (ctx: AppContext, me: string) => c.rows(ctx).filter((r) => c.canRead(r, me))
   const route = (op: string) => ({ path: `/dai/${op}/${name}`, access: 'member', root: true }) as const
@@ -194,9 +191,9 @@ function register<R extends Row, A extends Shape, U extends Shape>(
           Object.entries(body).filter(([, v]) => v !== undefined && v !== null),
         )
         if (Object.keys(changes).length === 0) refuse('没有要修改的内容')
-        c.checkUpdate?.(changes)
         const hits = writable(c, ctx, member.id, selectorOf(q))
         if (hits.length === 0) refuse(NO_RECORD)
+        for (const r of hits) c.checkUpdate?.({ ...r, ...changes })
         for (const r of hits) Object.assign(r, changes, { utime: ctx.now() })
         return { code: 1, message: '更新成功' }
       },

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { endpoint, refuse, text } from '../framework/endpoint'
+import { fen } from '../framework/money'
 import type { AppContext } from '../framework/context'
 import { sameValue, type Rec } from '../framework/query'
 import { t } from '../framework/schema'
@@ -23,8 +24,6 @@ export function qrPicture(link: string): Promise<Buffer> {
 const MONEY = /^(0|[1-9]\d*)(\.\d{0,2})?$/
 const BAD_FEE = '提现金额不正确'
 const OVER_BALANCE = '提现金额不能超过账户余额'
-
-const cents = (yuan: number): number => Math.round(yuan * 100)
 
 function whole(v: unknown, fallback: number, min: number, max: number): number {
   const n = Number(text(v) || NaN)
@@ -143,8 +142,8 @@ export default function distributionRoutes(app: FastifyInstance): void {
     ({ ctx, member, body }) => {
       const fee = body.fee.trim()
       if (!MONEY.test(fee) || !(Number(fee) > 0)) refuse(BAD_FEE)
-      const asked = cents(Number(fee))
-      const balance = cents(member.account)
+      const asked = fen(Number(fee))
+      const balance = fen(member.account)
       if (asked > balance) refuse(OVER_BALANCE)
       const realname = body.realname.trim()
       const alipay = body.alipay.trim()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { bearer, makeServer, tokenFor } from '../testing'
-import { chinaDay } from '../seed/engagement'
+import { chinaDay } from '../framework/china-day'
 
 let app: FastifyInstance
 afterEach(async () => {

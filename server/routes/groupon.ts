@@ -5,11 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, text } from '../framework/endpoint'
 import { t } from '../framework/schema'
 import type { AppContext } from '../framework/context'
-import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../framework/payments'
+import { chinaDate } from '../framework/china-day'
+import { fen } from '../framework/money'
+import { onOrderPaid, onOrderPayable, storeOrder } from '../framework/payments'
 import { sameValue } from '../framework/query'
 import { MULTIPLE_MAX } from './shared/groupon-offer'
-import { addPoints, completeStarterTask, snsProfile } from './shared/sns-profile'
-import { todayInChina } from './shared/china-day'
+import { addPoints, completeStarterTask, pointsOf } from './shared/sns-profile'
 import type { Apply, Article, Order } from '../records'
 
 const NO_ARTICLE = '内容不存在'
@@ -20,13 +21,8 @@ function num(v: unknown): number {
   return v === '' || v === null || v === undefined || !Number.isFinite(n) ? 0 : n
 }
 
-/** Yuan to whole fen; the offer's price is kept to the fen. A point pays a fen. */
-function fen(yuan: number): number {
-  return Math.round(yuan * 100)
-}
-
 /**
- * What one order of `count` items costs and gives, in whole fen so the sums are exact: points pay at most half
+ * What one order of `count` items costs and gives, in whole fen so the sums are exact (a point pays a fen): points pay at most half
  * of the price (a half point up), and the award is the yuan paid in money times the offer's multiple, a half
  * up. The app reckons the same way.
  */
@@ -69,7 +65,7 @@ function openGroupon(ctx: AppContext, id: string): Article {
   if (!sameValue(a.type, '5')) refuse('该内容不是团购')
   if (sameValue(a.status, '6')) refuse('团购已结束')
   const end = text(a.enddate)
-  if (end && end < todayInChina(ctx.now())) refuse('团购已结束')
+  if (end && end < chinaDate(ctx.now())) refuse('团购已结束')
   // an offer kept from before the multiple was bounded gives no order
   if (num(a.multiple) > MULTIPLE_MAX) refuse('该团购宠豆倍率有误，暂不能下单')
   return a
@@ -102,7 +98,7 @@ function checkGrouponOrder(
     if (left <= 0) refuse('名额已满')
     if (count > left) refuse(`名额不足，仅剩${left}件`)
   }
-  if (usepoint > snsProfile(ctx, userid).point) refuse('宠豆不足')
+  if (usepoint > pointsOf(ctx, userid)) refuse('宠豆不足')
 }
 
 function join(ctx: AppContext, order: Order, p: PendingGroupon): void {
@@ -178,9 +174,8 @@ export default function grouponRoutes(app: FastifyInstance): void {
       const money = grouponMoney(a, count, used)
       if (used > money.pointMax) refuse(`本次最多可以使用${money.pointMax}宠豆`)
       checkGrouponOrder(ctx, a, member.id, count, used)
-      const orders = ctx.db.tables.orders
       const order: Order = {
-        id: ctx.db.nextId(orders),
+        id: ctx.db.nextId(ctx.db.tables.orders),
         userid: member.id,
         type: 'sns',
         title: text(a.title) || '团购',
@@ -198,10 +193,8 @@ export default function grouponRoutes(app: FastifyInstance): void {
           point: money.point,
         } satisfies PendingGroupon,
       }
-      // nothing left to pay: paid as it is made, as the shop does, after the same checks as a payment
-      if (order.fee === 0) checkPayable(ctx, order)
-      orders.push(order)
-      if (order.fee === 0) markPaid(ctx, order)
+      // nothing left to pay: paid as it is made, after the same checks as a payment
+      storeOrder(ctx, order)
       return {
         code: 1,
         message: '订单已创建',

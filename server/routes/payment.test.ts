@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { onOrderPaid } from '../framework/payments'
+import { markPaid, onOrderPaid } from '../framework/payments'
 import { bearer, makeServer, tokenFor } from '../testing'
 
 let app: FastifyInstance
@@ -293,6 +293,15 @@ describe('a paid activity sign-up', () => {
     expect(world()).toBe(before)
   })
 
+  it('is paid by no road while the member holds a place already: the order stays unpaid', async () => {
+    app = makeServer()
+    const [first, second] = [await signUp('1003'), await signUp('1003')]
+    markPaid(app.pawvale, order(String(first))!)
+    const before = world()
+    expect(() => markPaid(app.pawvale, order(String(second))!)).toThrow('您已报名该活动')
+    expect(world()).toBe(before)
+  })
+
   it('adds no sign-up for an order paid after the organiser ended the sign-up', async () => {
     app = makeServer()
     const [early, late] = [await signUp('1003'), await signUp('1101')]
@@ -399,6 +408,50 @@ describe('a group-buy order', () => {
     })
     expect(world()).toBe(before)
     expect(points('1004')).toBeGreaterThanOrEqual(0)
+  })
+})
+
+describe('points spent by a member who has no community profile yet', () => {
+  const orders: [string, () => Promise<Json>][] = [
+    [
+      'a group-buy order',
+      () =>
+        api(
+          '/sns/create_groupon_order',
+          {
+            articleid: '301',
+            name: '张医生',
+            mobile: '13900001101',
+            address: '漕溪北路6号',
+            num: 1,
+            usepoint: 5,
+          },
+          '1101',
+        ),
+    ],
+    [
+      'a shop order',
+      () =>
+        api(
+          '/shop/create_order',
+          {
+            goodsInfo: { goodsid: '7', specid: '14', num: 2 },
+            addressInfo: { id: '1101' },
+            orderInfo: { usepoint: 5 },
+          },
+          '1101',
+        ),
+    ],
+  ]
+
+  it.each(orders)('refuse %s and write nothing, no profile either', async (_name, send) => {
+    app = makeServer()
+    const address = tables().addresses[0]
+    tables().addresses.push({ ...address, id: '1101', userid: '1101' })
+    expect(tables().snsUsers.some((p) => p.userid === '1101')).toBe(false)
+    const before = JSON.stringify(tables())
+    expect(await send()).toMatchObject({ code: -1, message: expect.stringMatching(/^宠豆(余额)?不足$/) })
+    expect(JSON.stringify(tables())).toBe(before)
   })
 })
 

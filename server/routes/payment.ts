@@ -15,15 +15,21 @@ import type { Member, Order } from '../records'
 
 const NO_ORDER = '订单不存在'
 
-/** An unpaid order of the member of the given type (default "shop"). */
-function payableOrder(ctx: AppContext, member: Member, orderid: string, type: string): Order {
+/** The member's order of the given type (default "shop"). */
+function ownOrder(ctx: AppContext, member: Member, orderid: string, type: string): Order {
   const kind = type === '' ? 'shop' : type
   if (!isOrderType(kind)) refuse('支付类型错误')
   const order = findOrder(ctx, kind, orderid)
   if (!order || order.userid !== member.id) refuse(NO_ORDER)
-  if (order.status !== '0') refuse('订单已支付或不可支付')
-  if (!(order.fee > 0)) refuse('订单金额错误')
+  return order
+}
+
+/** The member's order that may be paid now, with money to pay. */
+function payableOrder(ctx: AppContext, member: Member, orderid: string, type: string): Order {
+  const order = ownOrder(ctx, member, orderid, type)
+  // one already paid is refused here before its amount is looked at
   checkPayable(ctx, order)
+  if (!(order.fee > 0)) refuse('订单金额错误')
   return order
 }
 
@@ -75,8 +81,8 @@ export default function paymentRoutes(app: FastifyInstance): void {
       ({ ctx, member, body }) => {
         const [type, id] = body.orderid.split(/_(.*)/s)
         if (!isOrderType(type) || !id) refuse(NO_ORDER)
-        const order = payableOrder(ctx, member, id, type)
-        markPaid(ctx, order)
+        // checked as a payment is, and refused unchanged when it can no longer be honoured
+        markPaid(ctx, ownOrder(ctx, member, id, type))
         return { code: 1, message: '支付成功' }
       },
     )

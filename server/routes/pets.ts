@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../framework/context'
 import { endpoint, NOT_LOGGED_IN, refuse, text, type Rec } from '../framework/endpoint'
 import { t, type Field, type Shape } from '../framework/schema'
-import { SEED_POSITION, shanghaiDay } from '../seed/pets'
+import { SEED_POSITION } from '../seed/pets'
+import { chinaDate } from '../framework/china-day'
 import { petFiles } from '../seed/pets-pictures'
 import { SETTING_DATA } from './shared/setting-data'
 import { addPoints } from './shared/sns-profile'
@@ -589,7 +590,7 @@ export default function petsRoutes(app: FastifyInstance): void {
     app,
     { path: '/sns/exchange_step_today', method: 'GET', access: 'member', query: {} },
     ({ member }) => {
-      const today = shanghaiDay(ctx.now())
+      const today = chinaDate(ctx.now())
       const done = tables().stepExchanges.find((e) => e.userid === member.id && e.day === today)
       return { code: 1, data: done ? { point: done.point, step: done.step } : {} }
     },
@@ -605,7 +606,7 @@ export default function petsRoutes(app: FastifyInstance): void {
       body: { step: t.int(0, 10_000_000, 0, '步数') },
     },
     ({ member, body }) => {
-      const today = shanghaiDay(ctx.now())
+      const today = chinaDate(ctx.now())
       const rows = tables().stepExchanges
       if (rows.some((e) => e.userid === member.id && e.day === today)) refuse('今天已经兑换过宠豆！')
       const point = stepPoints(body.step)

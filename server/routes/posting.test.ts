@@ -157,6 +157,12 @@ describe('/sns/save_article for a new article', () => {
       '宠豆不足，无法悬赏',
       '1001',
     ],
+    [
+      'a bounty of a member with no community profile yet',
+      post1({ type: '2', category: '喂养', point: '10' }),
+      '宠豆不足，无法悬赏',
+      '1101',
+    ],
     ['a text of spaces', post1({ content: '   ' }), '内容不能为空'],
     ['no category', post1({ category: '' }), '分类不能为空'],
     ['a category the type does not have', post1({ category: '喂养' }), '分类不正确'],

@@ -5,7 +5,7 @@ import { endpoint, refuse } from '../framework/endpoint'
 import { t, type Infer } from '../framework/schema'
 import type { AppContext } from '../framework/context'
 import { sameValue, sortRows } from '../framework/query'
-import { addPoints, completeStarterTask, snsProfile, type StarterTask } from './shared/sns-profile'
+import { addPoints, completeStarterTask, pointsOf, type StarterTask } from './shared/sns-profile'
 import { SETTING_DATA } from './shared/setting-data'
 import { GROUPON_BODY, grouponFields } from './shared/groupon-offer'
 import { articleView, flagsOf } from './shared/articles'
@@ -105,7 +105,7 @@ function bountyOf(ctx: AppContext, member: Member, sent: string): number {
   if (v === '') return 0
   if (!WHOLE.test(v) || Number(v) > BOUNTY_MAX) refuse(`悬赏宠豆须为0到${BOUNTY_MAX}的整数`)
   const bounty = Number(v)
-  if (bounty > snsProfile(ctx, member.id).point) refuse('宠豆不足，无法悬赏')
+  if (bounty > pointsOf(ctx, member.id)) refuse('宠豆不足，无法悬赏')
   return bounty
 }
 

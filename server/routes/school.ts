@@ -5,6 +5,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../framework/context'
 import { endpoint, refuse, text } from '../framework/endpoint'
+import { fen } from '../framework/money'
 import { onOrderPaid, onOrderPayable } from '../framework/payments'
 import { t } from '../framework/schema'
 import { COURSE_ID_PREFIX, walletOf } from '../seed/school'
@@ -478,7 +479,7 @@ export default function schoolRoutes(app: FastifyInstance): void {
       if (!alipay) refuse('支付宝账号不能为空')
       const fee = moneyOf(body.fee)
       if (fee === undefined) refuse('请输入大于0、最多两位小数的提现金额')
-      if (Math.round(fee * 100) > Math.round(total * 100)) refuse('提现金额不能超过可提现金额')
+      if (fen(fee) > fen(total)) refuse('提现金额不能超过可提现金额')
       const rows: Withdrawal[] = ctx.db.tables.withdrawals
       rows.push({
         id: ctx.db.nextId(rows),

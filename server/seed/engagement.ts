@@ -1,16 +1,11 @@
-// The seeded vote entries of the open contest (article 7) and the ended one (article 25), and the day of a
-// check-in or a vote as the service counts it: the date in China.
+// The seeded vote entries of the open contest (article 7) and the ended one (article 25), and the China days
+// and hours before a moment that the seeded check-ins and the check-in streak count back from.
+import { CHINA_OFFSET_MS, chinaDay } from '../framework/china-day'
 import { votePicture, type VotePicture } from './engagement-pictures'
 import { seedVideo } from './community-pictures'
 import type { EngagementTables, VoteApply } from '../records'
 
 const DAY_MS = 24 * 3600 * 1000
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-
-/** The date in China as eight digits, "YYYYMMDD": the day of check-ins and of the vote limit. */
-export function chinaDay(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10).replace(/-/g, '')
-}
 
 /** The China date `days` days before `ms`. */
 export function chinaDayBefore(ms: number, days: number): string {

@@ -1,5 +1,6 @@
 // The demo member's shop orders in every status, with the carriers' traces of the shipped ones, and a refund of
 // each refund status. Their goods are the catalogue's own, so the lines show the goods' names, specs and prices.
+import { fen } from '../framework/money'
 import { DEMO_ID } from './ids'
 import { seedShop } from './shop'
 import type { Address, OrderLine, ShopOrder } from '../records'
@@ -100,13 +101,12 @@ export function seedOrders(t: At): ShopOrder[] {
     })
     const partnerid = goods.find((g) => g.id === lines[0].goodsid)?.partnerid ?? ''
     const seller = partners.find((p) => p.userid === partnerid)
-    const fen = lines.reduce((sum, l) => sum + Math.round(l.price * 100) * l.num, 0)
+    const goodsFen = lines.reduce((sum, l) => sum + fen(l.price) * l.num, 0)
     const usepoint = s.usepoint ?? 0
     // the seller's rule, as checkout applies it: postage unless a free quota is reached
-    const quota = Math.round((seller?.freequota ?? 0) * 100)
-    const postageFen =
-      seller?.postage && (!quota || fen - usepoint < quota) ? Math.round(seller.postage * 100) : 0
-    const fee = fen + postageFen - usepoint
+    const quota = fen(seller?.freequota ?? 0)
+    const postageFen = seller?.postage && (!quota || goodsFen - usepoint < quota) ? fen(seller.postage) : 0
+    const fee = goodsFen + postageFen - usepoint
     const [expcomcode = '', expcode = ''] = s.waybill ? s.waybill.split('/') : []
     return {
       id: s.id,
@@ -120,7 +120,7 @@ export function seedOrders(t: At): ShopOrder[] {
       partnerid,
       goods: lines,
       num: lines.reduce((sum, l) => sum + l.num, 0),
-      total_fee: (fen + postageFen) / 100,
+      total_fee: (goodsFen + postageFen) / 100,
       postage: postageFen / 100,
       usepoint,
       point: Math.round(((fee - postageFen) * 10) / 100),

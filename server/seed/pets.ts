@@ -1,5 +1,6 @@
 // The seeded pets: pets of several members around the seeded position (People's Square, Shanghai), their
 // albums, reminders and health answers, the health questionnaire, and one entry of the pet world.
+import { chinaDate } from '../framework/china-day'
 import { petPicture, type PetPicture } from './pets-pictures'
 import type { HealthAnswer, HealthItem, HealthOption, Pet, PetNotice, PetTables, Place } from '../records'
 
@@ -7,12 +8,6 @@ import type { HealthAnswer, HealthItem, HealthOption, Pet, PetNotice, PetTables,
 export const SEED_POSITION = { latitude: 31.2304, longitude: 121.4737 }
 
 const DAY = 24 * 3600 * 1000
-const SHANGHAI_OFFSET = 8 * 3600 * 1000
-
-/** The day in Shanghai (UTC+8, no summer time) of a time, "YYYY-MM-DD". */
-export function shanghaiDay(at: number): string {
-  return new Date(at + SHANGHAI_OFFSET).toISOString().slice(0, 10)
-}
 
 type At = (daysAgo: number, hour?: number) => number
 
@@ -59,7 +54,7 @@ const QUESTIONS: [category: string, name: string, options: HealthOption[]][] = [
 ]
 
 export function seedPets(t: At, now: number): PetTables {
-  const daysAgo = (n: number) => shanghaiDay(now - n * DAY)
+  const daysAgo = (n: number) => chinaDate(now - n * DAY)
   const pets: Pet[] = [
     pet(
       '1',

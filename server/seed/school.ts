@@ -1,6 +1,7 @@
 // The seeded school: courses of every category, free and paid, on sale and one off sale, with covers and
 // films of our own; course orders already paid, from which the publishers' income comes; and withdrawal
 // requests in each review state. The demo member's wallet is what these rows leave of the income.
+import { fen } from '../framework/money'
 import { COURSE_FILMS, coverKey, filmKey, previewKey, type CourseFilm } from './school-pictures'
 import type { Course, CourseOrder, Member, Order, Withdrawal } from '../records'
 
@@ -47,13 +48,12 @@ export function walletOf(
   tables: { orders: Order[]; withdrawals: Withdrawal[] },
   memberId: string,
 ): { total: number; amount: number } {
-  const cents = (yuan: number) => Math.round(yuan * 100)
   const earned = tables.orders
     .filter((o) => o.type === 'course' && o.status === '1' && o.Publisherid === memberId)
-    .reduce((sum, o) => sum + cents(o.fee), 0)
+    .reduce((sum, o) => sum + fen(o.fee), 0)
   const out = tables.withdrawals
     .filter((w) => w.userid === memberId && w.status !== -1)
-    .reduce((sum, w) => sum + cents(w.fee), 0)
+    .reduce((sum, w) => sum + fen(w.fee), 0)
   return { total: Math.max(0, earned - out) / 100, amount: earned / 100 }
 }
 

@@ -15,17 +15,25 @@ export const ADDRESS_FIELDS = {
 }
 
 /** The address book's required fields, as its form checks them, in the form's order. */
-export const REQUIRED_ADDRESS: [keyof typeof ADDRESS_FIELDS, string][] = [
+const REQUIRED_ADDRESS: [keyof typeof ADDRESS_FIELDS, string][] = [
   ['name', '收货人'],
   ['mobile', '收货人电话'],
   ['city', '地区'],
   ['address', '详细地址'],
 ]
 
-/** Refuses an address that leaves a required field empty. */
-export function checkAddress(fields: Partial<Record<keyof typeof ADDRESS_FIELDS, unknown>>): void {
-  for (const [field, label] of REQUIRED_ADDRESS) {
+type AddressFields = Partial<Record<keyof typeof ADDRESS_FIELDS, unknown>>
+
+/** The label of the first required field an address leaves empty; none when it has them all. */
+export function missingAddressField(fields: AddressFields): string | undefined {
+  return REQUIRED_ADDRESS.find(([field]) => {
     const v = fields[field]
-    if (typeof v !== 'string' || !v.trim()) refuse(`${label}不能为空`)
-  }
+    return typeof v !== 'string' || !v.trim()
+  })?.[1]
+}
+
+/** Refuses an address that leaves a required field empty. */
+export function checkAddress(fields: AddressFields): void {
+  const missing = missingAddressField(fields)
+  if (missing) refuse(`${missing}不能为空`)
 }

@@ -11,8 +11,9 @@ const MULTIPLE = /^\d+(\.\d+)?$/
 const FEE_MAX = 100_000
 
 /**
- * The most points an order gives back per yuan paid in money: the shop's own rate, and so the top of an
- * offer's multiple (the app's offers give 1.5 to 3).
+ * The top of an offer's multiple, the points an order gives back per yuan paid in money: the shop's own rate
+ * (the app's offers give 1.5 to 3). A member's first group buy gives 1.5 times that award on top of the cap,
+ * so at this multiple it gives 15 points a yuan, once.
  */
 export const MULTIPLE_MAX = RETURN_POINTS_PER_YUAN
 const URL_TEXT = /^(https?:\/\/[^\s"'<>]+|\/storage\/[^\s"'<>]+)$/i

@@ -2,8 +2,10 @@
 // seller's postage rule (never from what the app sends), and what paying one moves: stock, points, the cart.
 import type { AppContext } from '../../framework/context'
 import { refuse } from '../../framework/endpoint'
-import { checkPayable, markPaid, onOrderPaid, onOrderPayable } from '../../framework/payments'
-import { addPoints, snsProfile } from './sns-profile'
+import { fen } from '../../framework/money'
+import { onOrderPaid, onOrderPayable, storeOrder } from '../../framework/payments'
+import { onSale } from './catalogue'
+import { addPoints, pointsOf } from './sns-profile'
 import type { Address, Goods, Member, Order, Partner, ShopOrder, Spec } from '../../records'
 
 /** What an order buys: a spec of a goods, so many. */
@@ -16,12 +18,6 @@ export interface Purchase {
 /** Points given back per yuan of goods paid in money. */
 export const RETURN_POINTS_PER_YUAN = 10
 
-/** Yuan to whole fen: the prices are kept to the fen, so the order's sums are exact. 100 points pay a yuan, so
- * a point pays a fen. */
-function fen(yuan: number): number {
-  return Math.round(yuan * 100)
-}
-
 export interface OrderMoney {
   /** fen */
   goods: number
@@ -33,7 +29,8 @@ export interface OrderMoney {
   point: number
 }
 
-/** The order's money for the points it spends, from our prices and the seller's rule. */
+/** The order's money for the points it spends, from our prices and the seller's rule, in fen: 100 points pay a
+ * yuan, so a point pays a fen. */
 export function orderMoney(purchases: Purchase[], seller: Partner | undefined, usepoint: number): OrderMoney {
   const goods = purchases.reduce((sum, p) => sum + fen(p.spec.price) * p.num, 0)
   const caps = purchases.reduce((sum, p) => sum + (p.spec.pointmax ?? 0) * p.num, 0)
@@ -62,13 +59,13 @@ function checkHoldings(
   lines: { goodsid: string; specid: string; num: number }[],
   usepoint: number,
 ): void {
-  if (usepoint > snsProfile(ctx, userid).point) refuse('宠豆余额不足')
+  if (usepoint > pointsOf(ctx, userid)) refuse('宠豆余额不足')
   const wanted = new Map<Spec, number>()
   for (const line of lines) {
     const goods = ctx.db.tables.goods.find((g) => g.id === line.goodsid)
     const spec = goods?.specs.find((s) => s.id === line.specid)
     if (!goods || !spec) refuse('商品不存在')
-    if (goods.status !== '1') refuse(`${goods.name}已下架`)
+    if (!onSale(goods)) refuse(`${goods.name}已下架`)
     wanted.set(spec, (wanted.get(spec) ?? 0) + line.num)
   }
   for (const [spec, num] of wanted) if (spec.stock !== undefined && num > spec.stock) refuse('库存不足')
@@ -117,9 +114,7 @@ export function createShopOrder(ctx: AppContext, o: NewOrder): ShopOrder {
     expcode: '',
     cartids: o.cartids,
   }
-  if (m.fee === 0) checkPayable(ctx, order)
-  ctx.db.tables.orders.push(order)
-  if (m.fee === 0) markPaid(ctx, order)
+  storeOrder(ctx, order)
   return order
 }
 

@@ -14,6 +14,11 @@ export function snsProfile(ctx: AppContext, userid: string): SnsProfile {
   return p
 }
 
+/** The member's points balance, read without making a profile: a refused spend leaves the tables as they were. */
+export function pointsOf(ctx: AppContext, userid: string): number {
+  return ctx.db.tables.snsUsers.find((r) => r.userid === userid)?.point ?? 0
+}
+
 /** The community profile as members read it: the follow counts counted from the follow rows. */
 export function snsView(ctx: AppContext, userid: string): SnsProfile & { follow: number; follower: number } {
   const follows = ctx.db.tables.follows
