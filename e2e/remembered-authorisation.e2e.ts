@@ -90,6 +90,13 @@ describe('the pets hub’s step data', () => {
     expect(await on('step').textContent()).toBe('0')
     expect(await kept()).toEqual({ 'scope.werun': true, 'scope.userInfo': false })
 
+    // the hub opened again after a reload asks nothing: the refusal stands until the member's own login
+    await page.reload()
+    await expect.poll(route).toBe('pages/pets/pets')
+    await expect.poll(() => on('step').textContent()).toBe('0')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-dialog').isVisible()).toBe(false)
+
     // the login page's WeChat button: WeChat asks again, and the member allows it this time
     await page.goto(`${baseURL()}/#/pages/user/login`)
     await page.reload()
