@@ -16,7 +16,7 @@ export type LoadOutcome<T> =
 type AnyReply = Reply<unknown, unknown>
 
 /** The refusal's own words, when it has some. */
-function said(reply: AnyReply | undefined): string {
+export function said(reply: AnyReply | undefined): string {
   const m = reply?.message
   return typeof m === 'string' ? m.trim() : ''
 }
