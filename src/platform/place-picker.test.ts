@@ -230,6 +230,8 @@ describe('leaving the place picker', () => {
     fake.server.on('GET', '/ws/search', { status: 311, message: 'key格式错误' })
     await searchFor('公园')
     expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败，请稍后重试')
+    // the places of the keyword before are not offered as this one's
+    expect(rows()).toEqual(['当前位置 上海市黄浦区南京东路'])
     // the place marked before stays marked
     expect(row('当前位置').getAttribute('aria-selected')).toBe('true')
     fake.server.on('GET', '/ws/search', places())
