@@ -142,6 +142,21 @@ describe('the place picker with a phone position', () => {
     expect(row('当前位置').getAttribute('aria-selected')).toBe('true')
   })
 
+  it('writes a distance as the app does, from whole metres', async () => {
+    fake.server.on('GET', '/ws/search', {
+      status: 0,
+      data: [
+        { ...PARK, _distance: 1050 },
+        { ...SHOP, _distance: 1999.6 },
+      ],
+    })
+    await open()
+    expect(rows().slice(1)).toEqual([
+      '人民公园 1050m | 上海市黄浦区',
+      '萌爪宠物用品(南京东路店) 2km | 上海市黄浦区南京东路12号',
+    ])
+  })
+
   it('answers the phone position when "当前位置" is confirmed', async () => {
     const { answer } = await open()
     confirmButton()?.click()
