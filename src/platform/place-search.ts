@@ -4,9 +4,9 @@ import { getLocation, type Place, type Position } from './device'
 import { logInfo } from './log'
 import { askMapService, createMapService, isRecord, type MapServiceSettings } from './map-service'
 
-export const HERE_NAME = '当前位置'
+const HERE_NAME = '当前位置'
 /** Places one search lists. */
-export const SEARCH_SIZE = 20
+const SEARCH_SIZE = 20
 
 export interface ListedPlace extends Place {
   /** whole metres from the phone, when it gave a position */
