@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakePlatform } from '../../test/platform-fake'
+import { installFakePlatform, type FakeReply } from '../../test/platform-fake'
 import { createAppStore, key } from '@/store'
 import {
   DEMO,
@@ -216,6 +216,35 @@ describe('commenting', () => {
     expect(app.store.getters.articleStatus).toBe(before + 1)
     await press(app, 'comment-bar')
     expect((one(app, 'comment-input') as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it('a slow first list answering after a new comment’s reload does not replace it', async () => {
+    let slow: (r: FakeReply) => void = () => undefined
+    const fresh = comment({ id: '9', userid: '1002', username: '小爪', content: '真好看' })
+    const app = await openDetail(
+      { comments: twoComments },
+      {
+        user: DEMO,
+        setup: (f) => {
+          let asks = 0
+          f.server.on('GET', '/api/public/sns/comment_list', () =>
+            asks++ === 0
+              ? new Promise<FakeReply>((r) => (slow = r))
+              : { code: 1, list: [fresh, ...twoComments] },
+          )
+          f.server.on('POST', '/api/sns/save_comment', { code: 1, message: '发布成功' })
+        },
+      },
+    )
+    await press(app, 'comment-bar')
+    await type(app, 'comment-input', '真好看')
+    await press(app, 'comment-send')
+    expect(all(app, 'comment-content').map((c) => c.textContent)).toEqual(['真好看', '好看', '好看'])
+    slow({ code: 1, list: twoComments })
+    await app.settle()
+    expect(all(app, 'comment')).toHaveLength(3)
+    expect(one(app, 'loading')).toBeNull()
+    expect(app.fake.shown.loading.current).toBeNull()
   })
 
   it.each([

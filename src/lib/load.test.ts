@@ -63,7 +63,7 @@ describe('a page’s first load', () => {
     const retry = load.load()
     answers[2]({ code: 1, data: { id: '2' } })
     answers[1]({ code: -1, message: '晚到的' })
-    expect([await overtaken, await retry]).toEqual([false, true])
+    expect([await overtaken, await retry]).toEqual([undefined, true])
     expect([load.status.value, load.message.value, load.value.value]).toEqual(['ready', '', { id: '2' }])
     expect(load.shown.value).toBe('ready')
 
@@ -73,6 +73,30 @@ describe('a page’s first load', () => {
     answers[3]({ code: -1, message: '服务器错误' })
     await again
     expect([load.status.value, load.shown.value, load.value.value]).toEqual(['failed', 'ready', { id: '2' }])
+  })
+
+  // the overtaken ask gives neither success nor failure, whichever answer lands first
+  it.each([
+    ['the newer answer lands first', [1, 0]],
+    ['the older answer lands first', [0, 1]],
+  ])('an overtaken ask gives undefined: %s', async (_name, order) => {
+    const answers: ((r: Reply | undefined) => void)[] = []
+    const load = usePageLoad(() => new Promise<Reply | undefined>((r) => answers.push(r)), record)
+    const asks = [load.load(), load.load()]
+    const replies = [
+      { code: 1, data: { id: 'old' } },
+      { code: -1, message: '服务器错误' },
+    ]
+    for (const i of order) {
+      answers[i](replies[i])
+      await asks[i]
+    }
+    expect(await Promise.all(asks)).toEqual([undefined, false])
+    expect([load.status.value, load.message.value, load.value.value]).toEqual([
+      'failed',
+      '服务器错误',
+      undefined,
+    ])
   })
 
   it('takes a request that rejects as no reply', async () => {

@@ -16,7 +16,7 @@ export type LoadOutcome<T> =
 type AnyReply = Reply<unknown, unknown>
 
 /** The refusal's own words, when it has some. */
-function said(reply: AnyReply | undefined): string {
+export function said(reply: AnyReply | undefined): string {
   const m = reply?.message
   return typeof m === 'string' ? m.trim() : ''
 }
@@ -48,8 +48,11 @@ export interface PageLoad<T> {
   readonly value: ShallowRef<T | undefined>
   /** what to draw: once a value came it stays on show while it is asked again (the page tells a later failure) */
   readonly shown: ComputedRef<LoadStatus>
-  /** Asks (again); an answer overtaken by a later ask is dropped. Gives whether it loaded. */
-  load(): Promise<boolean>
+  /**
+   * Asks (again). Gives true when it loaded, false when it failed or the record is gone, and undefined when a
+   * later ask overtook it (its answer is dropped: the state is the later ask's to tell).
+   */
+  load(): Promise<boolean | undefined>
 }
 
 /**
@@ -65,7 +68,7 @@ export function usePageLoad<T>(
   const value = shallowRef<T | undefined>(undefined)
   let asked = 0
 
-  async function load(): Promise<boolean> {
+  async function load(): Promise<boolean | undefined> {
     const mine = ++asked
     status.value = 'loading'
     let reply: AnyReply | undefined
@@ -75,7 +78,7 @@ export function usePageLoad<T>(
       // a POST that failed in transport: no reply, as a failed GET
       reply = undefined
     }
-    if (mine !== asked) return false
+    if (mine !== asked) return undefined
     const outcome = readLoad(reply, pick)
     if (outcome.ok) {
       value.value = outcome.value

@@ -124,7 +124,8 @@ describe('page rules', () => {
 
   // a page that failed is asked again on the next scroll: the rows of page 2 are never skipped
   it.each([
-    ['a failure reply', () => Promise.resolve({ code: -1, message: '出错了' }), 0, '出错了'],
+    ['a failure reply', () => Promise.resolve({ code: -1, message: ' 出错了 ' }), 0, '出错了'],
+    ['a failure reply with a blank message', () => Promise.resolve({ code: -1, message: ' ' }), 0, ''],
     ['a reply with code 0', () => Promise.resolve({ code: 0, message: '不算' }), 0, ''],
     ['no reply (GET failed in transport)', () => Promise.reject(new Error('request:fail')), 1, ''],
     ['a success without its list', () => Promise.resolve({ code: 1, list: { a: 1 } }), 0, ''],
@@ -150,6 +151,27 @@ describe('page rules', () => {
       expect(sent.map((s) => s.data?._page)).toEqual([0, 1, 2, 2])
       expect(state.list.map((r) => r.id).slice(-3)).toEqual([27, 28, 29])
       expect(loader.failed).toBe(false)
+    },
+  )
+
+  it.each([
+    [0, 'loadNext'],
+    [0, 'load'],
+    [2, 'load'],
+  ] as const)(
+    'after page %i failed, %s asks that page again and its rows join in order',
+    async (failing, retry) => {
+      let fail = true
+      server = async (q) =>
+        fail && q._page === failing ? { code: -1 } : { code: 1, list: rows(Number(q._page) * 10, 10) }
+      const { state, loader } = host()
+      await loader.load()
+      for (let p = 0; p < failing; p++) await loader.loadNext()
+      expect(loader.failed).toBe(true)
+      fail = false
+      await loader[retry]()
+      expect(sent.map((s) => s.data?._page).slice(-2)).toEqual([failing, failing])
+      expect(state.list.map((r) => r.id)).toEqual(rows(0, (failing + 1) * 10).map((r) => r.id))
     },
   )
 

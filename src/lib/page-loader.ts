@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
 import { hideLoading, logError, showLoading } from '../platform'
 import { get, getp } from './api'
+import { said } from './load'
 import { isFailure, isSuccess, type Rec, type Reply } from './reply'
 
 export const LOADING_TEXT = '数据加载中...'
@@ -23,7 +24,7 @@ export interface LoaderOptions<T = Rec> {
 export interface PageLoader<T = Rec> {
   readonly loading: boolean
   readonly nomore: boolean
-  /** the last load gave no page (no reply, or no success); the next `loadNext` asks that page again */
+  /** the last load gave no page (no reply, or no success); the next `load` or `loadNext` asks that page again */
   readonly failed: boolean
   /** what a refusal of the last load said, '' when it said nothing */
   readonly message: string
@@ -70,10 +71,9 @@ export function createLoader<T = Rec>(options: LoaderOptions<T>): PageLoader<T> 
         options.setList?.([...previous, ...records])
       } else {
         if (!reply) logError('lib/page-loader', 51, failure, options.url)
-        // the list stays; the page that failed is the one the next loadNext asks for, so nothing is skipped
+        // the list stays and the page stays the one that failed: the next load or loadNext asks it again
         flags.failed = true
-        flags.message = typeof reply?.message === 'string' && isFailure(reply) ? reply.message : ''
-        if (page > 0 && options.page === page) options.page = page - 1
+        flags.message = isFailure(reply) ? said(reply) : ''
       }
     } finally {
       hideLoading()
@@ -82,7 +82,7 @@ export function createLoader<T = Rec>(options: LoaderOptions<T>): PageLoader<T> 
 
   function loadNext(): Promise<void> {
     if (flags.loading || flags.nomore) return Promise.resolve()
-    options.page = (options.page ?? 0) + 1
+    if (!flags.failed) options.page = (options.page ?? 0) + 1
     return load()
   }
 

@@ -1,14 +1,9 @@
-import { getLocation, logError, logInfo, now } from '../platform'
+import { distanceText, getLocation, logError, logInfo, now } from '../platform'
+
+export { distanceText }
 
 const EARTH_RADIUS_KM = 6378.137
 const DAY_MS = 24 * 3600 * 1000
-
-/** A distance of whole metres as the member reads it: "999m", "1.1km", "11km". */
-export function distanceText(metres: number): string {
-  if (metres < 1100) return `${metres}m`
-  if (metres < 10000) return `${Math.round(metres / 100) / 10}km`
-  return `${Math.round(metres / 1000)}km`
-}
 
 function radians(degrees: number): number {
   return (degrees * Math.PI) / 180

@@ -11,6 +11,7 @@ export * from './interaction'
 export * from './media'
 export * from './canvas'
 export * from './device'
+export { distanceText } from './distance'
 export {
   createMapService,
   type AddressComponent,

@@ -4,7 +4,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform, type FakeRequest } from '../../test/platform-fake'
-import { chooseLocation, setDeviceImpl, type Place } from './device'
+import { chooseLocation, setDeviceImpl, type Place, type Position } from './device'
 import { browserDevice } from './device-browser'
 import { setMapService } from './map-service'
 
@@ -142,6 +142,21 @@ describe('the place picker with a phone position', () => {
     expect(row('当前位置').getAttribute('aria-selected')).toBe('true')
   })
 
+  it('writes a distance as the app does, from whole metres', async () => {
+    fake.server.on('GET', '/ws/search', {
+      status: 0,
+      data: [
+        { ...PARK, _distance: 1050 },
+        { ...SHOP, _distance: 1999.6 },
+      ],
+    })
+    await open()
+    expect(rows().slice(1)).toEqual([
+      '人民公园 1050m | 上海市黄浦区',
+      '萌爪宠物用品(南京东路店) 2km | 上海市黄浦区南京东路12号',
+    ])
+  })
+
   it('answers the phone position when "当前位置" is confirmed', async () => {
     const { answer } = await open()
     confirmButton()?.click()
@@ -212,6 +227,38 @@ describe('the place picker without a phone position', () => {
   })
 })
 
+describe('a phone position slow to come', () => {
+  it('lists the member’s city meanwhile, then "当前位置" and the places near it, keeping a place marked', async () => {
+    let give: (p: Position) => void = () => undefined
+    setDeviceImpl({ getLocation: () => new Promise<Position>((r) => (give = r)) })
+    fake.server.on('GET', '/ws/search', places())
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const answer = chooseLocation({ city: '上海市' })
+    answer.catch(() => undefined)
+    await flushPromises()
+    expect(document.querySelector('.platform-place-picker')?.textContent).toContain('正在定位...')
+    expect(searches()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
+    vi.useRealTimers()
+    await settle()
+    expect(rows()).toEqual(['人民公园 上海市黄浦区', '萌爪宠物用品(南京东路店) 上海市黄浦区南京东路12号'])
+    row('人民公园').click()
+    give(PEOPLE_SQUARE)
+    await vi.waitFor(() =>
+      expect(rows()).toEqual([
+        '当前位置 上海市黄浦区南京东路',
+        '人民公园 350m | 上海市黄浦区',
+        '萌爪宠物用品(南京东路店) 1.4km | 上海市黄浦区南京东路12号',
+      ]),
+    )
+    expect(searches().map((q) => [q.region, q.location])).toEqual([
+      ['上海市', undefined],
+      ['上海市', '31.2304,121.4737'],
+    ])
+    expect(row('人民公园').getAttribute('aria-selected')).toBe('true')
+  })
+})
+
 describe('leaving the place picker', () => {
   beforeEach(() => {
     fake.server.on('GET', '/ws/search', places())
@@ -230,6 +277,8 @@ describe('leaving the place picker', () => {
     fake.server.on('GET', '/ws/search', { status: 311, message: 'key格式错误' })
     await searchFor('公园')
     expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败，请稍后重试')
+    // the places of the keyword before are not offered as this one's
+    expect(rows()).toEqual(['当前位置 上海市黄浦区南京东路'])
     // the place marked before stays marked
     expect(row('当前位置').getAttribute('aria-selected')).toBe('true')
     fake.server.on('GET', '/ws/search', places())

@@ -4,12 +4,12 @@ import { getLocation, type Place, type Position } from './device'
 import { logInfo } from './log'
 import { askMapService, createMapService, isRecord, type MapServiceSettings } from './map-service'
 
-export const HERE_NAME = '当前位置'
+const HERE_NAME = '当前位置'
 /** Places one search lists. */
-export const SEARCH_SIZE = 20
+const SEARCH_SIZE = 20
 
 export interface ListedPlace extends Place {
-  /** metres from the phone, when it gave a position */
+  /** whole metres from the phone, when it gave a position */
   distance?: number
 }
 
@@ -54,7 +54,7 @@ function listed(row: unknown): ListedPlace | null {
     latitude: lat,
     longitude: lng,
   }
-  if (typeof row._distance === 'number') place.distance = row._distance
+  if (typeof row._distance === 'number') place.distance = Math.round(row._distance)
   return place
 }
 
@@ -74,10 +74,4 @@ export async function searchPlaces(
   const body = await askMapService(service, '/search', params, service.secret)
   if (!body || !Array.isArray(body.data)) return undefined
   return body.data.map(listed).filter((p): p is ListedPlace => p !== null)
-}
-
-/** "350m", "1.2km", "35km" */
-export function distanceText(metres: number): string {
-  if (metres < 1000) return `${Math.round(metres)}m`
-  return metres < 100000 ? `${(metres / 1000).toFixed(1)}km` : `${Math.round(metres / 1000)}km`
 }

@@ -7,6 +7,7 @@ import type { MountedApp } from '../../../test/mount-app'
 import { openAbove } from '../../../test/page-testing'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { cache } from '@/cache'
+import { emitter } from '@/emitter'
 import { LOAD_FAILED } from '@/lib/load'
 import type { Rec } from '@/lib/reply'
 import { goodsRow, shopServer } from '@/components/goods.fixtures'
@@ -365,5 +366,44 @@ describe('a slow first answer', () => {
     await app.settle()
     expect(has(app, 'load-waiting')).toBe(false)
     c.shows(app)
+  })
+})
+
+// A reload overtaken by a newer one tells nothing, even when the newer answer lands first.
+describe('a reload overtaken by a newer one', () => {
+  it.each([
+    ['cart', '/pages/shop/cart', '/api/shop/my_cart', 'cart-change', 'row', cartRow({ id: '5' })],
+    [
+      'address book',
+      '/pages/shop/address',
+      '/api/shop/load_address',
+      'address-change',
+      'address-row',
+      addressRow({ id: '5' }),
+    ],
+  ])('%s: shows the newer rows and no tip', async (_n, url, path, event, row, fresh) => {
+    const replies: ((r: FakeReply) => void)[] = []
+    let first = true
+    const app = await openAbove(
+      url,
+      (f) => {
+        checkoutServer(f)
+        f.server.on('GET', path, () => {
+          if (!first) return new Promise<FakeReply>((r) => replies.push(r))
+          first = false
+          return { code: 1, list: [] }
+        })
+      },
+      member,
+    )
+    emitter.emit(event)
+    emitter.emit(event)
+    await app.settle()
+    replies[1]({ code: 1, list: [fresh] })
+    await app.settle()
+    replies[0]({ code: -1, message: '晚到的' })
+    await app.settle()
+    expect(all(app, row)).toHaveLength(1)
+    expect(app.fake.shown.tips).toEqual([])
   })
 })
