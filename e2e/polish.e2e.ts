@@ -2,6 +2,7 @@
 // every control and dialog, readable contrast, and a screenshot of every page.
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import { setFaults } from './fault-roads'
 import {
   agreed,
   baseURL,
@@ -290,6 +291,30 @@ describe('tap areas', () => {
       },
     ],
     ['the pet page’s 返回', { url: '/pages/pets/pet-page?petid=3', member: true, target: () => on('back') }],
+    [
+      '重新加载 of a failed load',
+      {
+        url: '/pages/shop/cart',
+        member: true,
+        target: () => on('retry'),
+        before: async () => {
+          await setFaults([{ path: '/api/shop/my_cart', mode: 'fail' }])
+          await page.reload()
+        },
+      },
+    ],
+    [
+      '重新定位 without a position',
+      {
+        url: '/pages/pets/pets-world',
+        member: true,
+        target: () => on('relocate'),
+        before: async () => {
+          await context.clearPermissions()
+          await page.reload()
+        },
+      },
+    ],
     [
       'the consent’s 《服务协议》',
       { url: '/pages/home/home', consent: true, target: () => page.locator('.consent__link').nth(0) },
@@ -651,6 +676,23 @@ describe('every built page on a phone', () => {
       expect(await unnamed()).toEqual([])
     },
   )
+
+  it('a failed load and a slow page read at 4.5:1', async () => {
+    await setFaults([{ path: '/api/shop/my_cart', mode: 'fail' }])
+    await open('/pages/shop/cart', { member: true })
+    await expect.poll(() => on('retry').isVisible()).toBe(true)
+    await settled()
+    await shot(page, 'polish-load-failed')
+    expect(await lowContrast()).toEqual([])
+    // the shell's own wait while a page's code is slow to come
+    await page.route('**/assets/*.js', async (r) => {
+      await new Promise((done) => setTimeout(done, 1500))
+      await r.continue()
+    })
+    await page.goto(`${baseURL()}/#/pages/shop/my-order`)
+    await expect.poll(() => page.locator('[data-test="page-waiting"]').isVisible()).toBe(true)
+    expect(await lowContrast()).toEqual([])
+  })
 
   it('the first launch’s consent reads at 4.5:1 and is a named dialog', async () => {
     await open('/pages/mine/mine', { consent: true })
