@@ -159,8 +159,12 @@ describe('opening a contest', () => {
     const pages = app.fake.deferred()
     app.fake.server.on('GET', ENTRIES, () => pages.promise)
     await scroll()
-    expect(el(app, 'loading')?.textContent).toBe('数据加载中...')
+    // the waterfall's own loading picture stands below the columns, and no second wait
+    expect(el(app, 'waterfall-loading')?.getAttribute('src')).toMatch(/\/app\/images\/loading\.gif$/)
+    expect(el(app, 'loading')).toBeNull()
     pages.resolve({ status: 500, body: '' })
+    await app.settle()
+    expect(el(app, 'waterfall-loading')).toBeNull()
     await app.settle()
     expect(el(app, 'load-more')?.textContent?.trim()).toBe('加载失败，点击重新加载')
     expect(all(app, 'nickname')).toHaveLength(6)
