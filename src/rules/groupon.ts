@@ -2,7 +2,8 @@
 // the app's money module's).
 // Records come from the server: any field may be missing, a number or a text.
 import type { Rec } from '@/lib/reply'
-import { amount, plain, textOf } from './goods'
+import { amount, plain } from './goods'
+import { textOf } from '@/lib/reply'
 
 /** Ended by the server: no more buying. */
 export function isEnded(record: Rec): boolean {
