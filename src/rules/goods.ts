@@ -3,9 +3,6 @@
 import { isRecord, textOf, type Rec } from '@/lib/reply'
 import { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN } from './money'
 
-// the shop's pages read a record's numbers through this module as well
-export { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN }
-
 export function specsOf(goods: Rec | undefined): Rec[] {
   return Array.isArray(goods?.specs) ? goods.specs.filter(isRecord) : []
 }

@@ -89,7 +89,7 @@ export function goodsPoints(rows: readonly MoneyRow[]): number {
   return plain((goodsFen(rows) * RETURN_POINTS_PER_YUAN) / POINTS_PER_YUAN)
 }
 
-export function maxPoint(rows: readonly MoneyRow[]): number {
+function maxPoint(rows: readonly MoneyRow[]): number {
   return rows.reduce((sum, r) => sum + amount(r.pointmax) * count(r), 0)
 }
 
@@ -97,7 +97,7 @@ export function maxPoint(rows: readonly MoneyRow[]): number {
  * The most points this order may spend: the balance (a whole number), the rows' own caps, and never more
  * than the goods are worth, so points alone cannot bring the amount below the postage.
  */
-export function pointUseMax(rows: readonly MoneyRow[], balance: unknown): number {
+function pointUseMax(rows: readonly MoneyRow[], balance: unknown): number {
   const max = Math.min(Math.round(amount(balance)), Math.floor(maxPoint(rows)), goodsFen(rows))
   return Math.max(0, max)
 }
