@@ -2,6 +2,7 @@
 // charges: the shop's cart and checkout (points, the seller's postage and free quota, the points given back),
 // the group-buy checkout, and the single fees of a sign-up or a course. A point pays a fen. Pure functions of
 // what the pages hold, so the pages and their tests all reckon the same way.
+import { isRecord, type Reply } from '@/lib/reply'
 
 /** 100 points pay 1 yuan: a point is a fen. */
 export const POINTS_PER_YUAN = 100
@@ -60,6 +61,14 @@ export interface MoneyRow {
 export interface PostageRule {
   postage: number
   freequota: number
+}
+
+/** The seller's rule of a "/shop/partner_info" reply; nothing when it holds no seller. */
+export function postageRuleOf(reply: Reply<unknown, unknown>): PostageRule | undefined {
+  const seller = reply.partnerInfo
+  return isRecord(seller)
+    ? { postage: amount(seller.postage), freequota: amount(seller.freequota) }
+    : undefined
 }
 
 /** What checkout shows, in yuan and points. */
