@@ -275,4 +275,21 @@ describe('paying', () => {
     expect(app.fake.shown.loading.current).toBeFalsy()
     expect((one(app, 'name') as HTMLInputElement).value).toBe('小爪')
   })
+
+  it.each<[string, (f: FakePlatform) => FakeReply]>([
+    ['no answer', (f) => f.fail()],
+    ['a reply that is no JSON', () => ({ status: 502, body: '<html>Bad Gateway</html>' })],
+    ['a success without an order', () => ({ code: 1, message: '下单成功' })],
+  ])('tells of no order after %s, hides the indicator and pays nothing', async (_name, reply) => {
+    const app = await openCheckout({
+      setup: (f) => f.server.on('POST', '/api/sns/create_groupon_order', reply(f)),
+    })
+    await fillContact(app)
+    await tap(app, one(app, 'submit'))
+    expect(app.fake.shown.loading.history).toEqual(['正在创建订单...'])
+    expect(app.fake.shown.loading.current).toBeFalsy()
+    expect(tipTexts(app)).toEqual(['danger: 创建订单失败!'])
+    expect(app.fake.payment.requests).toHaveLength(0)
+    expect(app.route()).toBe('pages/groupon/settlement')
+  })
 })
