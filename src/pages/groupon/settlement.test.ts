@@ -154,6 +154,17 @@ describe('the money of a group-buy checkout', () => {
     expect(textOf(app, 'point-tip')).toBe('共1000宠豆，本次最多可以使用250宠豆')
   })
 
+  it('starts the points at the most once a failed balance came on its retry', async () => {
+    const app = await openCheckout({ setup: (f) => f.server.on('GET', '/api/sns/sns_user', f.fail()) })
+    expect(textOf(app, 'point-tip')).toBe('宠豆余额加载失败，请稍后重试 重新加载')
+    expect(pointsField(app)).toBe('0')
+    app.fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: { point: 1000 } })
+    await tap(app, one(app, 'balance-retry'))
+    expect(textOf(app, 'point-tip')).toBe('共1000宠豆，本次最多可以使用250宠豆')
+    expect(pointsField(app)).toBe('250')
+    expect(textOf(app, 'need-pay')).toBe('￥2.5')
+  })
+
   it('lets the number box go no higher than the limit, and to 1 only without one', async () => {
     const app = await openCheckout({ info: { limit: '' } })
     await quantity(app, 3)
