@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-// Every form that saves, pays out or logs in and then goes back: one request for taps during a slow reply,
-// none for a tap between the success and the return, a busy button meanwhile, and a form ready again after a
-// refusal.
+// Every form that saves, pays, pays out or logs in and then leaves: one request for taps during a slow reply,
+// none for a tap between the success and the page's going, a busy button meanwhile, and a form ready again
+// after a refusal.
 import { describe, expect, it } from 'vitest'
 import type { MountedApp } from '../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../test/platform-fake'
@@ -10,6 +10,8 @@ import { cache } from '@/cache'
 import { POST_GUARD_MS } from '@/lib/api'
 import type { Rec } from '@/lib/reply'
 import { orderLine, orderRow } from '../../test/orders.fixtures'
+import { cartRow, checkoutServer } from '@/pages/shop/checkout.fixtures'
+import { course } from '@/pages/aims/school.fixtures'
 
 useFakeTimers()
 
@@ -35,6 +37,10 @@ interface Form {
   /** the button tapped between the success and the return (the same by default) */
   again?: string
   backMs?: number
+  /** the form is held until the post guard would take its request again */
+  holdsGuard?: true
+  /** where the page goes after a success (the page below by default) */
+  leavesTo?: string
   /** the form's button belongs to a shared screen that cannot show it */
   showsBusy?: false
 }
@@ -89,6 +95,32 @@ const FORMS: Form[] = [
     button: 'save',
   },
   {
+    name: 'the shop checkout',
+    url: '/pages/shop/settlement?cartids=1',
+    setup: (f) => checkoutServer(f, { cart: [cartRow({ id: '1', price: 52, pointmax: 500 })] }),
+    path: '/api/shop/create_order',
+    success: { code: 1, order: { id: '7002', fee: 47, partnerid: '1004', status: '0' } },
+    button: 'submit',
+    // paid, it replaces itself with payment success
+    backMs: 100,
+    leavesTo: 'pages/shop/pay-success',
+    holdsGuard: true,
+  },
+  {
+    name: 'the course purchase',
+    url: '/pages/aims/course-shop?courseid=c2',
+    setup: (f) => {
+      f.server.on('GET', '/api/admin/aims_data_get', { code: 1, data: course() })
+      f.server.on('POST', '/api/payment/create_wxorder', { code: 1, data: { prepayid: 'wx1' } })
+    },
+    path: '/api/shop/create_course_order',
+    success: { code: 1, order: { id: '9001', fee: 9.9 } },
+    button: 'submit',
+    backMs: 100,
+    leavesTo: 'pages/aims/coursepay-success',
+    holdsGuard: true,
+  },
+  {
     name: 'the address form',
     url: '/pages/shop/address-edit',
     before: (app) =>
@@ -96,6 +128,7 @@ const FORMS: Form[] = [
     ready: (app) => fill(app, { name: '小爪', mobile: '13800000000', address: '文三路1号' }),
     path: '/api/shop/save_address',
     button: 'save',
+    holdsGuard: true,
   },
   {
     name: 'the store',
@@ -279,6 +312,23 @@ describe.each(FORMS)('$name', (form) => {
     expect(sent(app)).toHaveLength(2)
   })
 
+  if (form.holdsGuard)
+    it('after a quick refusal stays busy through the post guard, so a tap then tells nothing false', async () => {
+      const release = hold()
+      const app = await open()
+      release({ code: -1, message: '请稍后再试' })
+      await tap(app, form.button)
+      const told = app.fake.shown.tips.length
+      await advance(app, 300)
+      expect(looksBusy(app)).toBe(true)
+      await tap(app, form.button)
+      expect(sent(app)).toHaveLength(1)
+      expect(app.fake.shown.tips).toHaveLength(told)
+      await advance(app, POST_GUARD_MS)
+      await tap(app, form.button)
+      expect(sent(app)).toHaveLength(2)
+    })
+
   it('stays busy from a success until the page has left', async () => {
     const release = hold()
     const app = await open()
@@ -295,6 +345,6 @@ describe.each(FORMS)('$name', (form) => {
     await tap(app, form.again ?? form.button)
     expect(sent(app)).toHaveLength(1)
     await advance(app, 100)
-    expect(app.route()).toBe(BELOW)
+    expect(app.route()).toBe(form.leavesTo ?? BELOW)
   })
 })

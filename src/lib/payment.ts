@@ -1,6 +1,6 @@
-import { hideLoading, logError, logInfo, requestPayment } from '../platform'
+import { hideLoading, logError, logInfo, requestPayment, showLoading, showTips } from '../platform'
 import { post } from './api'
-import { hasValue, isRecord, type Rec, type Reply } from './reply'
+import { hasValue, isRecord, isSuccess, settle, textOf, type Rec, type Reply } from './reply'
 
 /** The order as the order-creating endpoints give it (`order` of their replies). */
 export interface CreatedOrder {
@@ -22,6 +22,38 @@ export const NOT_PAID: Readonly<PaymentResult> = { code: -1, message: '支付失
 export const NO_ORDER: Readonly<PaymentResult> = { code: -1, message: '创建订单失败!' }
 
 type PayRequest = Parameters<typeof requestPayment>[0]
+
+export const CREATING = '正在创建订单...'
+
+/**
+ * Creates an order under "正在创建订单...": gives the order with the indicator still up for its payment. A
+ * refusal, a success without an order or no answer at all hides the indicator and is told in red (the
+ * refusal's own words, else "创建订单失败!", or `unanswered` when nothing came), and gives nothing.
+ */
+export async function createOrder(
+  path: string,
+  body: Rec,
+  where: { source: string; line: number; unanswered?: string },
+): Promise<CreatedOrder | undefined> {
+  showLoading({ title: CREATING })
+  const reply = await settle(post<unknown>(path, body), {
+    source: where.source,
+    line: where.line,
+    loading: false,
+  })
+  const order = isSuccess(reply) && isRecord(reply?.order) ? reply.order : undefined
+  const id = textOf(order?.id)
+  if (order && id) return { ...order, id }
+  hideLoading()
+  const told = reply && !isSuccess(reply) ? textOf(reply.message) : ''
+  showTips('danger', told || (reply ? NO_ORDER.message : (where.unanswered ?? NO_ORDER.message)))
+  return undefined
+}
+
+/** An order with nothing left to pay comes back paid: no provider is asked. */
+export function paidAtCreation(order: CreatedOrder): boolean {
+  return Number(order.fee || 0) === 0 && textOf(order.status) === '1'
+}
 
 /**
  * Asks the server for a payment order and hides the caller's "正在创建订单..." as soon as it has answered (or

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { showLoading } from '../platform'
 import { installFakePlatform, type FakePlatform } from '../../test/platform-fake'
-import { countOf, isFailure, isSuccess, settle } from './reply'
+import { countOf, isFailure, isSuccess, settle, textOf } from './reply'
 
 let fake: FakePlatform
 
@@ -56,5 +56,23 @@ describe('reply codes', () => {
     [undefined, 0],
   ])('countOf(%j) is %i', (reply, n) => {
     expect(countOf(reply)).toBe(n)
+  })
+})
+
+describe('textOf', () => {
+  it.each<[unknown, string]>([
+    ['萌宠', '萌宠'],
+    ['', ''],
+    [12.5, '12.5'],
+    [0, '0'],
+    [NaN, ''],
+    [Infinity, ''],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    [{ name: '萌宠' }, ''],
+    [['萌宠'], ''],
+  ])('reads %j as %j', (value, text) => {
+    expect(textOf(value)).toBe(text)
   })
 })

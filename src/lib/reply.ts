@@ -24,6 +24,15 @@ export function recordsOf(value: unknown): Rec[] {
   return Array.isArray(value) ? value.filter(isRecord) : []
 }
 
+/**
+ * A text member of a loose record: numbers as their text, anything else the empty text (a number that is not
+ * finite too: JSON cannot carry one, so it is no value the server sent).
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
 /** A value that counts as set: not absent and not the empty text (ids, openid, tokens). */
 export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

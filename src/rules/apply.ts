@@ -1,7 +1,7 @@
 // How the activity pages read money and places off a record: fees as yuan, "免费" for nothing to pay.
 import { get, getp } from '@/lib/api'
 import { feeTimes } from './money'
-import { recordsOf, type Rec, type Reply } from '@/lib/reply'
+import { recordsOf, textOf, type Rec, type Reply } from '@/lib/reply'
 
 /** The fee in yuan; 0 for an empty, zero or unreadable fee. */
 export function feeOf(record: Rec): number {
@@ -25,11 +25,6 @@ export function quotaText(record: Rec): string {
 
 /** The full time that the sign-up lists show. */
 export const FULL_TIME = 'YYYY-MM-DD HH:mm:ss'
-
-/** A text or a number as text; anything else (a record, a list) shows nothing. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
 
 /** The contact given on signing up: name and phone joined by "， "; "" when neither is there. */
 export function contactLine(record: Rec): string {

@@ -1,15 +1,7 @@
 // The goods record as the shop's pages read it, and the numbers they show. Records come from the server and
 // any member may be missing or of another type.
-import { isRecord, type Rec } from '@/lib/reply'
+import { isRecord, textOf, type Rec } from '@/lib/reply'
 import { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN } from './money'
-
-// the shop's pages read a record's numbers through this module as well
-export { amount, plain, POINTS_PER_YUAN, RETURN_POINTS_PER_YUAN }
-
-/** A text field as text: numbers are written out, anything else is empty. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 export function specsOf(goods: Rec | undefined): Rec[] {
   return Array.isArray(goods?.specs) ? goods.specs.filter(isRecord) : []

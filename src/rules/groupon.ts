@@ -1,8 +1,8 @@
 // The group-buy fields of an article as the list, detail and checkout read them (the checkout's money is
 // the app's money module's).
 // Records come from the server: any field may be missing, a number or a text.
-import type { Rec } from '@/lib/reply'
-import { amount, plain, textOf } from './goods'
+import { textOf, type Rec } from '@/lib/reply'
+import { amount, plain } from './money'
 
 /** Ended by the server: no more buying. */
 export function isEnded(record: Rec): boolean {

@@ -2,6 +2,7 @@
 // charges: the shop's cart and checkout (points, the seller's postage and free quota, the points given back),
 // the group-buy checkout, and the single fees of a sign-up or a course. A point pays a fen. Pure functions of
 // what the pages hold, so the pages and their tests all reckon the same way.
+import { isRecord, type Reply } from '@/lib/reply'
 
 /** 100 points pay 1 yuan: a point is a fen. */
 export const POINTS_PER_YUAN = 100
@@ -62,6 +63,14 @@ export interface PostageRule {
   freequota: number
 }
 
+/** The seller's rule of a "/shop/partner_info" reply; nothing when it holds no seller. */
+export function postageRuleOf(reply: Reply<unknown, unknown>): PostageRule | undefined {
+  const seller = reply.partnerInfo
+  return isRecord(seller)
+    ? { postage: amount(seller.postage), freequota: amount(seller.freequota) }
+    : undefined
+}
+
 /** What checkout shows, in yuan and points. */
 export interface Money {
   goodsfee: number
@@ -89,7 +98,7 @@ export function goodsPoints(rows: readonly MoneyRow[]): number {
   return plain((goodsFen(rows) * RETURN_POINTS_PER_YUAN) / POINTS_PER_YUAN)
 }
 
-export function maxPoint(rows: readonly MoneyRow[]): number {
+function maxPoint(rows: readonly MoneyRow[]): number {
   return rows.reduce((sum, r) => sum + amount(r.pointmax) * count(r), 0)
 }
 
@@ -97,7 +106,7 @@ export function maxPoint(rows: readonly MoneyRow[]): number {
  * The most points this order may spend: the balance (a whole number), the rows' own caps, and never more
  * than the goods are worth, so points alone cannot bring the amount below the postage.
  */
-export function pointUseMax(rows: readonly MoneyRow[], balance: unknown): number {
+function pointUseMax(rows: readonly MoneyRow[], balance: unknown): number {
   const max = Math.min(Math.round(amount(balance)), Math.floor(maxPoint(rows)), goodsFen(rows))
   return Math.max(0, max)
 }

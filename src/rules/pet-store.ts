@@ -1,14 +1,9 @@
 // The physical store record as the near tab, the store page and the editor read it. A loose server may send
 // any member as any type, so each is read into the form the pages use.
+import { textOf } from '@/lib/reply'
 
 /** The editor announces a saved store with this event, so the member's own store page shows it. */
 export const STORE_CHANGE = 'store-change'
-
-/** A text member: numbers as their text, anything else the empty text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 /** The names of a `service` text joined by ",", each once, without empty ones. */
 export function serviceNames(service: unknown): string[] {

@@ -2,7 +2,7 @@
 // and where the pet world puts its boxes. Pure functions, so each is tested with tables.
 import { toDayjs } from '@/filters'
 import { getDays } from '@/lib/utils'
-import type { Rec } from '@/lib/reply'
+import { textOf, type Rec } from '@/lib/reply'
 import { thumb360 } from '@/lib/uploader'
 import { storage_host } from '@/config'
 
@@ -225,13 +225,6 @@ export function albumOf(pet: Rec): string[] {
 export function petAvatar(pet: Rec): string {
   const url = textOf(pet.avatar)
   return url ? thumb360(url) : storage_host + DEFAULT_PET
-}
-
-/** A text member of a loose record ("" for anything else; numbers as their text). */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 /** A pet's place as [longitude, latitude], or null when it holds no usable pair. */

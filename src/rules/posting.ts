@@ -1,7 +1,7 @@
 // The rules the posting forms share: where their pictures and videos go, the bounty's and the fee's limits, the
 // categories of a type, the editor's markup made ready to save and the place.
 import { getp } from '@/lib/api'
-import type { Rec, Reply } from '@/lib/reply'
+import { textOf, type Rec, type Reply } from '@/lib/reply'
 
 export const PICTURE_DIR = 'article/images'
 export const VIDEO_DIR = 'article/videos'
@@ -15,12 +15,10 @@ export const VIDEO_FAILED = '视频上传失败，请重试'
 export const FEE_RULE = /^\d+(\.\d*)?$/
 export const FEE_MALFORMED = '报名费用格式不正确'
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 /** The type's name of the meta table ("动态" for "1"), or "" for a type it does not know. */
 export function typeName(names: unknown, type: string): string {
   const table = names && typeof names === 'object' ? (names as Record<string, unknown>) : {}
-  return Object.hasOwn(table, type) ? text(table[type]) : ''
+  return Object.hasOwn(table, type) ? textOf(table[type]) : ''
 }
 
 /** Asks for the categories of an article type. */
@@ -57,7 +55,7 @@ export function placeOf(location: unknown): Rec {
   const place: Rec = {}
   const from = location && typeof location === 'object' ? (location as Rec) : {}
   for (const key of ['province', 'city', 'district']) {
-    const v = text(from[key])
+    const v = textOf(from[key])
     if (v) place[key] = v
   }
   return place

@@ -6,6 +6,7 @@ import { mountApp, type MountedApp } from '../../../test/mount-app'
 import type { FakePlatform, FakeReply } from '../../../test/platform-fake'
 import { getCurrentPages, navigateTo } from '../../platform/navigation'
 import { config } from '@/config'
+import { POST_GUARD_MS } from '@/lib/api'
 import { emitter } from '@/emitter'
 import { geocoder } from '@/components/article-list.fixtures'
 import { DEMO, course, detailServer, lastTip, one, press } from './school.fixtures'
@@ -159,6 +160,9 @@ describe('the purchase page', () => {
     expect(app.fake.shown.loading.current).toBeNull()
     expect(said(app)).toBe(tip)
     expect(app.fake.requestsTo('/api/payment/create_wxorder')).toHaveLength(0)
+    // ready again once the post guard would take the order
+    await vi.advanceTimersByTimeAsync(POST_GUARD_MS)
+    await app.settle()
     expect(submit(app).disabled).toBe(false)
   })
 

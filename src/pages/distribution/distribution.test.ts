@@ -221,6 +221,18 @@ describe('the withdrawal form', () => {
     expect(app.fake.shown.modals).toHaveLength(message ? 0 : 1)
   })
 
+  // the server compares in fen: a balance left as 0.19999999999999998 by the reals holds 20 fen
+  it.each<[string, string | null]>([
+    ['0.2', null],
+    ['0.21', '提现金额不能超过账户余额'],
+  ])('with a balance of 0.3 − 0.1 takes the amount %j: %s', async (fee, message) => {
+    const app = await openForm({ user: { ...member, account: 0.3 - 0.1 } })
+    await type(app, { fee, realname: '林小爪' })
+    await tap(app, 'submit')
+    expect(redTips(app)).toEqual(message ? [message] : [])
+    expect(app.fake.shown.modals).toHaveLength(message ? 0 : 1)
+  })
+
   it.each<[string, Rec, Record<string, string>, string]>([
     [
       'a balance with more than two decimals, unedited',

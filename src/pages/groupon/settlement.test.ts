@@ -154,6 +154,17 @@ describe('the money of a group-buy checkout', () => {
     expect(textOf(app, 'point-tip')).toBe('共1000宠豆，本次最多可以使用250宠豆')
   })
 
+  it('starts the points at the most once a failed balance came on its retry', async () => {
+    const app = await openCheckout({ setup: (f) => f.server.on('GET', '/api/sns/sns_user', f.fail()) })
+    expect(textOf(app, 'point-tip')).toBe('宠豆余额加载失败，请稍后重试 重新加载')
+    expect(pointsField(app)).toBe('0')
+    app.fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: { point: 1000 } })
+    await tap(app, one(app, 'balance-retry'))
+    expect(textOf(app, 'point-tip')).toBe('共1000宠豆，本次最多可以使用250宠豆')
+    expect(pointsField(app)).toBe('250')
+    expect(textOf(app, 'need-pay')).toBe('￥2.5')
+  })
+
   it('lets the number box go no higher than the limit, and to 1 only without one', async () => {
     const app = await openCheckout({ info: { limit: '' } })
     await quantity(app, 3)
@@ -274,5 +285,22 @@ describe('paying', () => {
     expect(app.fake.payment.requests).toHaveLength(payments)
     expect(app.fake.shown.loading.current).toBeFalsy()
     expect((one(app, 'name') as HTMLInputElement).value).toBe('小爪')
+  })
+
+  it.each<[string, (f: FakePlatform) => FakeReply]>([
+    ['no answer', (f) => f.fail()],
+    ['a reply that is no JSON', () => ({ status: 502, body: '<html>Bad Gateway</html>' })],
+    ['a success without an order', () => ({ code: 1, message: '下单成功' })],
+  ])('tells of no order after %s, hides the indicator and pays nothing', async (_name, reply) => {
+    const app = await openCheckout({
+      setup: (f) => f.server.on('POST', '/api/sns/create_groupon_order', reply(f)),
+    })
+    await fillContact(app)
+    await tap(app, one(app, 'submit'))
+    expect(app.fake.shown.loading.history).toEqual(['正在创建订单...'])
+    expect(app.fake.shown.loading.current).toBeFalsy()
+    expect(tipTexts(app)).toEqual(['danger: 创建订单失败!'])
+    expect(app.fake.payment.requests).toHaveLength(0)
+    expect(app.route()).toBe('pages/groupon/settlement')
   })
 })

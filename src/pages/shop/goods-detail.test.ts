@@ -119,15 +119,22 @@ describe('the goods', () => {
     expect(el(app.top(), 'postage').textContent).toBe(`运费说明:${note}`)
   })
 
-  it.each([
-    ['a refusal', { code: -1, message: '商家不存在', partnerInfo: { postage: 10 } }],
-    ['no reply', { status: 502, body: '<html>Bad Gateway</html>' }],
-  ])('claims nothing about the postage after %s from the seller', async (_name, reply) => {
-    const app = await open({ setup: (f) => f.server.on('GET', '/api/public/shop/partner_info', reply) })
-    expect(el(app.top(), 'postage').textContent).toBe('运费说明:')
+  it.each<[string, FakeReply, string]>([
+    ['a refusal', { code: -1, message: '商家不存在', partnerInfo: { postage: 10 } }, '商家不存在'],
+    ['no reply', { status: 502, body: '<html>Bad Gateway</html>' }, '加载失败，请稍后重试'],
+  ])('claims no postage after %s from the seller, but says so and asks again', async (_name, reply, told) => {
+    let answer = reply
+    const app = await open({
+      setup: (f) => f.server.on('GET', '/api/public/shop/partner_info', () => answer),
+    })
+    expect(textOf(app, 'postage')).toBe(`运费说明:${told}重新加载`)
+    answer = { code: 1, partnerInfo: { postage: 8, freequota: 0 } }
+    await tap(app, 'retry')
+    expect(textOf(app, 'postage')).toBe('运费说明:每单运费8元')
+    expect(app.fake.requestsTo('/api/public/shop/partner_info')).toHaveLength(2)
   })
 
-  it('notes the postage only once the seller has answered', async () => {
+  it('notes the postage only once the seller has answered, waiting meanwhile', async () => {
     let release: (r: FakeReply) => void = () => {}
     const app = await open({
       setup: (f) =>
@@ -137,7 +144,7 @@ describe('the goods', () => {
           () => new Promise<FakeReply>((r) => (release = r)),
         ),
     })
-    expect(el(app.top(), 'postage').textContent).toBe('运费说明:')
+    expect(el(app.top(), 'postage').textContent).toBe('运费说明:数据加载中...')
     release({ code: 1, partnerInfo: { postage: 0, freequota: 0 } })
     await app.settle()
     expect(el(app.top(), 'postage').textContent).toBe('运费说明:免运费')

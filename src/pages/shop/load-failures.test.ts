@@ -107,6 +107,18 @@ const SHOP: PageCase[] = [
       expect(app.fake.shown.modals).toEqual([])
     },
   },
+  {
+    // the goods came: only the note waits for the seller's rule
+    name: 'goods detail’s postage',
+    url: '/pages/shop/goods-detail?goodsid=3',
+    path: '/api/public/shop/partner_info',
+    setup: (f) => shopServer(f),
+    loaded: { code: 1, partnerInfo: { postage: 8, freequota: 50 } },
+    shows: (app) => {
+      reads('postage', '运费说明:每单运费8元, 满50元免运费')(app)
+      expect(has(app, 'add-to-cart')).toBe(true)
+    },
+  },
 ]
 
 const CHECKOUT: PageCase[] = [

@@ -4,7 +4,7 @@ import { cache } from '@/cache'
 import { toDayjs } from '@/filters'
 import { navigateTo } from '@/platform'
 import type { Rec } from '@/lib/reply'
-import { textOf } from '@/rules/goods'
+import { textOf } from '@/lib/reply'
 
 export interface OrderTab {
   label: string

@@ -137,15 +137,18 @@ describe('the money', () => {
     expect(shown(app, 'need-pay')).toBe('￥17返90宠豆')
   })
 
-  it('shows no balance that did not come, and asks it again', async () => {
+  it('shows no balance that did not come, and asks it again: the points then start at the most', async () => {
     const app = await open({
       cart: [cartRow({ id: '1', price: 10 })],
       setup: (f) => f.server.on('GET', '/api/sns/sns_user', f.fail()),
     })
     expect(shown(app, 'point-hint')).toBe('宠豆余额加载失败，请稍后重试 重新加载')
+    expect(pointsField(app).value).toBe('0')
     app.fake.server.on('GET', '/api/sns/sns_user', { code: 1, data: { point: 300 } })
     await tap(app, 'balance-retry')
     expect(shown(app, 'point-hint')).toBe('共300宠豆，本次最多可以使用100宠豆')
+    expect(pointsField(app).value).toBe('100')
+    expect(shown(app, 'need-pay')).toBe('￥9返90宠豆')
   })
 })
 
