@@ -175,6 +175,7 @@ const FORMS: Form[] = [
     },
     path: '/api/admin/aims_data',
     button: 'submit',
+    holdsGuard: true,
   },
   {
     name: 'the profile',
