@@ -129,13 +129,13 @@ export interface ArticleSave {
 
 export function useArticleSave(source: string): ArticleSave {
   const store = useStore()
-  const { busy, backLater, run, send } = useFormBusy()
+  const { busy, backLater, run } = useFormBusy()
 
   async function save(prepare: () => Promise<Rec | undefined> | Rec | undefined): Promise<void> {
     const body = await prepare()
     if (!body) return
     // the save holds the form through its post guard: a quick second tap is never dropped and told as failed
-    const reply = await settle(send(post('/sns/save_article', body)), {
+    const reply = await settle(post('/sns/save_article', body), {
       source: HERE,
       line: 57,
       loading: false,

@@ -10,12 +10,28 @@ export const POST_GUARD_MS = 800
 // One table for the whole app, keyed by the path as the caller passes it (without prefix).
 const marks = new Set<string>()
 
+// The newest POST sent and the end of its guard: a form waits it out before it takes another tap.
+let posts = 0
+let newestGuard: Promise<void> = Promise.resolve()
+
 function guarded<T>(path: string, send: () => Promise<T | undefined>): Promise<T | undefined> {
   if (marks.has(path)) return Promise.resolve(undefined)
   marks.add(path)
-  setTimeout(() => marks.delete(path), POST_GUARD_MS)
+  posts += 1
+  newestGuard = new Promise((over) =>
+    setTimeout(() => {
+      marks.delete(path)
+      over()
+    }, POST_GUARD_MS),
+  )
   return send()
 }
+
+/** How many POSTs have been sent so far. */
+export const postsSent = (): number => posts
+
+/** When the guard of the newest POST is over. */
+export const newestPostGuard = (): Promise<void> => newestGuard
 
 /** A POST to `path` now would be dropped by the guard of the one before it. */
 export function postGuarded(path: string): boolean {

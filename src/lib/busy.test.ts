@@ -37,8 +37,6 @@ interface Form {
   /** the button tapped between the success and the return (the same by default) */
   again?: string
   backMs?: number
-  /** the form is held until the post guard would take its request again */
-  holdsGuard?: true
   /** where the page goes after a success (the page below by default) */
   leavesTo?: string
   /** the form's button belongs to a shared screen that cannot show it */
@@ -104,7 +102,6 @@ const FORMS: Form[] = [
     // paid, it replaces itself with payment success
     backMs: 100,
     leavesTo: 'pages/shop/pay-success',
-    holdsGuard: true,
   },
   {
     name: 'the course purchase',
@@ -118,7 +115,6 @@ const FORMS: Form[] = [
     button: 'submit',
     backMs: 100,
     leavesTo: 'pages/aims/coursepay-success',
-    holdsGuard: true,
   },
   {
     name: 'the address form',
@@ -128,7 +124,6 @@ const FORMS: Form[] = [
     ready: (app) => fill(app, { name: '小爪', mobile: '13800000000', address: '文三路1号' }),
     path: '/api/shop/save_address',
     button: 'save',
-    holdsGuard: true,
   },
   {
     name: 'the store',
@@ -175,7 +170,6 @@ const FORMS: Form[] = [
     },
     path: '/api/admin/aims_data',
     button: 'submit',
-    holdsGuard: true,
   },
   {
     name: 'the profile',
@@ -313,22 +307,21 @@ describe.each(FORMS)('$name', (form) => {
     expect(sent(app)).toHaveLength(2)
   })
 
-  if (form.holdsGuard)
-    it('after a quick refusal stays busy through the post guard, so a tap then tells nothing false', async () => {
-      const release = hold()
-      const app = await open()
-      release({ code: -1, message: '请稍后再试' })
-      await tap(app, form.button)
-      const told = app.fake.shown.tips.length
-      await advance(app, 300)
-      expect(looksBusy(app)).toBe(true)
-      await tap(app, form.button)
-      expect(sent(app)).toHaveLength(1)
-      expect(app.fake.shown.tips).toHaveLength(told)
-      await advance(app, POST_GUARD_MS)
-      await tap(app, form.button)
-      expect(sent(app)).toHaveLength(2)
-    })
+  it('after a quick refusal stays busy through the post guard, so a tap then tells nothing false', async () => {
+    const release = hold()
+    const app = await open()
+    release({ code: -1, message: '请稍后再试' })
+    await tap(app, form.button)
+    const told = app.fake.shown.tips.length
+    await advance(app, 300)
+    if (form.showsBusy !== false) expect(looksBusy(app)).toBe(true)
+    await tap(app, form.button)
+    expect(sent(app)).toHaveLength(1)
+    expect(app.fake.shown.tips).toHaveLength(told)
+    await advance(app, POST_GUARD_MS)
+    await tap(app, form.button)
+    expect(sent(app)).toHaveLength(2)
+  })
 
   it('stays busy from a success until the page has left', async () => {
     const release = hold()

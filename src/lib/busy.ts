@@ -1,12 +1,11 @@
 // A form's one submission at a time: busy while it runs, and for good once a success is taking the page away
 // (back, or by a road of the page's own), so a tap in that second cannot send the same save, payment or
 // withdrawal again. The API client's post guard covers only its first 800 ms, less than a slow reply takes; a
-// form that sent something stays busy until that guard is over, so a quick second tap after a fast refusal is
-// never dropped by it and told as no answer.
+// submission that sent a POST stays busy until that guard is over, so a quick second tap after a fast refusal
+// is never dropped by it and told as no answer.
 import { computed, readonly, ref, type Ref } from 'vue'
-import { POST_GUARD_MS } from '@/lib/api'
+import { newestPostGuard, postsSent } from '@/lib/api'
 import { useBackLater, type BackLater } from '@/lib/feedback'
-import { wait } from '@/lib/utils'
 
 export interface FormBusy<K extends string = string> {
   /** a submission is under way, or one succeeded and the page is leaving */
@@ -20,8 +19,6 @@ export interface FormBusy<K extends string = string> {
    * sent the page away itself (a redirect): the form stays busy until the page has gone.
    */
   run(submission: () => Promise<boolean | void>, kind?: K): Promise<void>
-  /** Wraps a request as the submission makes it: the form is ready again no sooner than its post guard ends. */
-  send<T>(request: Promise<T>): Promise<T>
 }
 
 export function useFormBusy<K extends string = string>(): FormBusy<K> {
@@ -31,28 +28,20 @@ export function useFormBusy<K extends string = string>(): FormBusy<K> {
   const leavingItself = ref(false)
   const leaving = computed(() => leavingItself.value || backLater.leaving.value)
   const busy = computed(() => active.value || leaving.value)
-  let guard: Promise<void> | undefined
-
-  function send<T>(request: Promise<T>): Promise<T> {
-    // the request was made as this was called: its guard runs from now
-    guard = wait(POST_GUARD_MS)
-    return request
-  }
-
   async function run(submission: () => Promise<boolean | void>, kind?: K): Promise<void> {
     if (busy.value) return
     active.value = true
     running.value = kind ?? null
-    guard = undefined
+    const sentBefore = postsSent()
     try {
       if ((await submission()) === true) leavingItself.value = true
     } finally {
-      if (!leaving.value) await guard
+      if (!leaving.value && postsSent() !== sentBefore) await newestPostGuard()
       active.value = false
       // a success on its way out keeps its mark until the page has left
       if (!leaving.value) running.value = null
     }
   }
 
-  return { busy, running: readonly(running) as Readonly<Ref<K | null>>, backLater, run, send }
+  return { busy, running: readonly(running) as Readonly<Ref<K | null>>, backLater, run }
 }

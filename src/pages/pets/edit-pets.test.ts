@@ -208,6 +208,8 @@ describe('one save at a time', () => {
     await advance(app, 800)
     await tap(app, 'save')
     expect(app.fake.requestsTo('/api/sns/save_pet_info')).toHaveLength(2)
+    // held through the post guard, which would drop a tap sooner
+    await advance(app, 800)
     expect(textOf(app, 'save')).toBe('保存')
   })
 })
