@@ -220,8 +220,8 @@ describe('the entry form sent into a failure keeps the nickname and the photo', 
     expect(await fieldInput('nickname').inputValue()).toBe('咕噜')
     expect(await count('photo')()).toBe(1)
     expect(await route()).toBe('pages/vote/vote-apply')
-    // ready for another go
-    expect(await on('submit').locator('.van-loading').count()).toBe(0)
+    // ready for another go, once the post guard that would drop it is over
+    await expect.poll(() => on('submit').locator('.van-loading').count(), POLL).toBe(0)
     await sound()
   })
 
